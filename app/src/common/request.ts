@@ -1,0 +1,74 @@
+import type { ClockPort, HttpMethod, Params, Platform } from '../platform/ports'
+import { settings } from '../settings'
+import { sessionKeys, storedToken } from './session'
+
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface RequestOptions {
+  url: string
+  method?: HttpMethod
+  data?: Params
+}
+
+export type RequestFn = <T = Record<string, unknown>>(options: RequestOptions) => Promise<ApiResponse<T>>
+
+export const loginAfterRejection = '/pages/login/login?sourse_url=back'
+
+interface RequestClientDeps {
+  platform: Pick<Platform, 'http' | 'storage' | 'ui'> & { clock: ClockPort }
+  /** Opens the login page after a rejected session; answers whether it is already showing. */
+  openLogin(url: string): void
+  loginShowing(): boolean
+}
+
+/**
+ * The request function the pages call. It hands back every answer, 401 and 500 included;
+ * when no answer comes it shows "网络超时" and the caller's continuation never runs, so it
+ * tells `lost` instead, for the page to take down its guards.
+ */
+export function createRequestClient(deps: RequestClientDeps) {
+  const { http, storage, ui } = deps.platform
+  let loginScheduled = false
+
+  function rejectSession(): void {
+    storage.remove(sessionKeys.token)
+    // Answers rejected together open the login page once.
+    if (loginScheduled) return
+    loginScheduled = true
+    deps.platform.clock.setTimeout(() => {
+      loginScheduled = false
+      if (!deps.loginShowing()) deps.openLogin(loginAfterRejection)
+    }, 100)
+  }
+
+  return function request<T = Record<string, unknown>>(options: RequestOptions, lost?: () => void): Promise<ApiResponse<T>> {
+    return new Promise((resolve) => {
+      http
+        .request({
+          url: settings.mallBaseUrl + options.url,
+          method: options.method ?? 'GET',
+          data: options.data,
+          header: { token: storedToken(storage) },
+          timeout: settings.timeoutMs,
+        })
+        .then(
+          (answer) => {
+            const body = answer.data as ApiResponse<T>
+            resolve(body)
+            if (answer.statusCode === 500) ui.toast({ title: '网路出差中...', icon: 'error' })
+            else if (body !== null && typeof body === 'object' && body.code === 401) rejectSession()
+          },
+          () => {
+            ui.toast({ title: '网络超时', icon: 'error' })
+            lost?.()
+          },
+        )
+    })
+  }
+}
+
+export type RequestClient = ReturnType<typeof createRequestClient>

@@ -1,0 +1,68 @@
+import { TransportError, type HttpPort, type HttpRequest, type HttpResponse, type Params, type UploadPort } from '../ports'
+
+function queryString(data: Params | undefined): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined || value === null) continue
+    search.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = search.toString()
+  return text === '' ? '' : '?' + text
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch (error) {
+    throw new TransportError(String(error), controller.signal.aborted ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const webHttp: HttpPort = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const isGet = req.method === 'GET'
+    const response = await send(
+      isGet ? req.url + queryString(req.data) : req.url,
+      {
+        method: req.method,
+        headers: { ...req.header, ...(isGet ? {} : { 'content-type': 'application/json' }) },
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+      },
+      req.timeout,
+    )
+    let text: string
+    try {
+      text = await response.text()
+    } catch (error) {
+      throw new TransportError(String(error))
+    }
+    return { statusCode: response.status, data: decode(text) }
+  },
+}
+
+export const webUpload: UploadPort = {
+  async upload(req) {
+    const file = await (await fetch(req.filePath)).blob()
+    const form = new FormData()
+    form.append(req.name, file, fileName(file))
+    const response = await send(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
+    return { statusCode: response.status, data: await response.text() }
+  },
+}
+
+function fileName(file: Blob): string {
+  const ext = file.type.split('/')[1] ?? 'bin'
+  return `upload.${ext.replace(/[^a-z0-9]/gi, '')}`
+}

@@ -1,0 +1,33 @@
+import type { UiPort } from '../ports'
+
+// Vant's notices and dialogs load with the first notice, keeping them off the first screen.
+let vant: Promise<typeof import('./vantUi')> | undefined
+const loadVant = () => (vant ??= import('./vantUi'))
+
+/** Notices, modals and the loading indicator, drawn by Vant. */
+export const webUi: UiPort = {
+  toast({ title, icon = 'success', mask = false, duration = 1500 }) {
+    void loadVant().then((v) => {
+      const options = { message: title, forbidClick: mask, duration }
+      if (icon === 'error') v.showFailToast(options)
+      else if (icon === 'success') v.showSuccessToast(options)
+      else v.showToast(options)
+    })
+  },
+  async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor = '#F28C0F', cancelColor = '#000000' }) {
+    const v = await loadVant()
+    const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor, cancelButtonColor: cancelColor }
+    try {
+      await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options))
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showLoading({ title = '', mask = false } = {}) {
+    void loadVant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+  },
+  hideLoading() {
+    void loadVant().then((v) => v.closeToast())
+  },
+}

@@ -1,0 +1,62 @@
+import { inject, provide, type InjectionKey } from 'vue'
+import type { Mall } from '../mall'
+import type { PageInstance } from './runtime'
+import type { HandlerArgs, HandlersOf, PageContext, PageDefinition, StateOf } from './page'
+
+const mallKey: InjectionKey<Mall> = Symbol('mall')
+const pageKey: InjectionKey<PageInstance> = Symbol('page')
+
+export function provideMall(provideFn: (key: InjectionKey<Mall>, value: Mall) => void, mall: Mall): void {
+  provideFn(mallKey, mall)
+}
+
+export function useMall(): Mall {
+  const mall = inject(mallKey)
+  if (!mall) throw new Error('useMall outside the app')
+  return mall
+}
+
+export function providePage(instance: PageInstance): void {
+  provide(pageKey, instance)
+}
+
+export interface PageBinding<D> {
+  state: StateOf<D>
+  ctx: PageContext<StateOf<D>>
+  /** Runs a handler for the member's action; failures are reported, never thrown at the view. */
+  tap<K extends keyof HandlersOf<D> & string>(name: K, ...args: HandlerArgs<HandlersOf<D>[K]>): void
+}
+
+/** What a page's view binds: its state and its handlers. */
+export function usePage<D = PageDefinition>(): PageBinding<D> {
+  const mall = useMall()
+  const instance = inject(pageKey)
+  if (!instance) throw new Error('usePage outside a page')
+  return {
+    state: instance.state as StateOf<D>,
+    ctx: instance.ctx as PageContext<StateOf<D>>,
+    tap(name, ...args) {
+      try {
+        const result = mall.runtime.invoke(instance, name, args)
+        if (result instanceof Promise) result.catch((error: unknown) => console.error(`[${instance.entry.path} ${name}]`, error))
+      } catch (error) {
+        console.error(`[${instance.entry.path} ${name}]`, error)
+      }
+    },
+  }
+}
+
+/** The page a component sits on, for components that navigate or read the window. */
+export function useHostPage(): PageInstance | undefined {
+  return inject(pageKey, undefined)
+}
+
+/** Picture paths are written with or without the leading slash; both mean the app's root. */
+export function assetUrl(path: string): string {
+  return path.startsWith('static/') ? '/' + path : path
+}
+
+/** A length in layout units (750 to the screen width) for inline styles. */
+export function rpx(units: number | string): string {
+  return `calc(var(--rpx) * ${Number(units) || 0})`
+}

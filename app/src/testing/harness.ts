@@ -1,0 +1,115 @@
+// The headless app: the real runtime, registry and shared state on the platform doubles, with
+// scripted Mall answers and a fake clock. A test opens pages by address, taps, moves time and
+// looks at the requests, notices, modals and page stack.
+import { createMall, type Mall } from '../mall'
+import { loadDefinition } from '../pageModules'
+import { createTestPlatform, type TestPlatform } from '../platform/doubles'
+import type { PageInstance } from '../runtime/runtime'
+import type { HandlerArgs, HandlersOf, LifeEvent, PageDefinition, StateOf } from '../runtime/page'
+import { sanitizeWithJsdom } from './sanitize'
+import { entryPage } from '../pages'
+
+export interface PageHandle<D = PageDefinition> {
+  readonly path: string
+  readonly query: Record<string, string>
+  readonly state: StateOf<D>
+  readonly instance: PageInstance
+  tap<K extends keyof HandlersOf<D> & string>(name: K, ...args: HandlerArgs<HandlersOf<D>[K]>): Promise<void>
+  fire(event: LifeEvent, arg?: unknown): Promise<void>
+}
+
+export interface TestAppOptions {
+  /** A signed-in member: the stored token. */
+  token?: string
+  /** Storage entries present before the launch. */
+  storage?: Record<string, unknown>
+  /** Scripts applied before the launch, e.g. { 'GET /api/index/systemConfig': {...} }. */
+  mall?: Record<string, unknown>
+  statusBarHeight?: number
+  /** Page logic to use in place of the real pages, by registry path. */
+  pages?: Record<string, PageDefinition>
+}
+
+export interface TestApp extends Omit<TestPlatform, 'platform'> {
+  mallApp: Mall
+  errors: { error: unknown; where: string }[]
+  /** Opens a page on top and waits until it is shown. */
+  open<D = PageDefinition>(url: string): Promise<PageHandle<D>>
+  /** The page on top. */
+  top<D = PageDefinition>(): PageHandle<D>
+  /** Starts as the browser does: the entry tab, and above it the page a reload named. */
+  launch(url?: string): Promise<void>
+  back(delta?: number): Promise<void>
+  /** Registry paths of the stack, bottom first. */
+  stack(): string[]
+  badges(): Record<number, string>
+  /** Moves the fake clock, settling everything it starts. */
+  tick(ms: number): Promise<void>
+  settle(): Promise<void>
+}
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+}
+
+function handleOf<D>(instance: PageInstance, mall: Mall): PageHandle<D> {
+  return {
+    path: instance.entry.path,
+    query: instance.query,
+    state: instance.state as StateOf<D>,
+    instance,
+    async tap(name, ...args) {
+      await mall.runtime.invoke(instance, name, args)
+      await settle()
+    },
+    async fire(event, arg) {
+      await mall.runtime.fire(instance, event, arg)
+      await settle()
+    },
+  }
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const test = createTestPlatform({ sanitize: sanitizeWithJsdom, statusBarHeight: options.statusBarHeight })
+  if (options.token !== undefined) test.storage.set('token', options.token)
+  for (const [key, value] of Object.entries(options.storage ?? {})) test.storage.set(key, value)
+  test.mall.ok('GET /api/index/systemConfig', {}).ok('GET /api/ShopCart/getAllNumber', { num: 0 })
+  for (const [route, body] of Object.entries(options.mall ?? {})) test.mall.reply(route, { body })
+  const errors: TestApp['errors'] = []
+  const pages = options.pages ?? {}
+  const mallApp = createMall(test.platform, {
+    loadDefinition: async (path) => pages[path] ?? (await loadDefinition(path)),
+    onError: (error, where) => void errors.push({ error, where }) })
+  const { platform: _platform, ...doubles } = test
+
+  const app: TestApp = {
+    ...doubles,
+    mallApp,
+    errors,
+    async open<D>(url: string) {
+      const result = await mallApp.runtime.navigateTo(url)
+      if (!result.ok) throw new Error(result.errMsg)
+      await settle()
+      return app.top<D>()
+    },
+    top<D>() {
+      const top = mallApp.runtime.top
+      if (!top) throw new Error('no page is open')
+      return handleOf<D>(top, mallApp)
+    },
+    async launch(url) {
+      await mallApp.runtime.start(url, '/' + entryPage)
+      await settle()
+    },
+    async back(delta = 1) {
+      await mallApp.runtime.navigateBack(delta)
+      await settle()
+    },
+    stack: () => mallApp.runtime.stack.map((page) => page.entry.path),
+    badges: () => ({ ...mallApp.runtime.badges }),
+    tick: (ms) => test.clock.advance(ms, settle),
+    settle,
+  }
+  await settle()
+  return app
+}
