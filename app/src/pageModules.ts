@@ -9,10 +9,10 @@ const logic = import.meta.glob<{ default: PageDefinition }>(['./pages/**/*.ts', 
 export const unavailablePage = definePage({ state: () => ({}) })
 
 export function isBuilt(path: string): boolean {
-  return `./pages/${path}.ts` in logic
+  return `./${path}.ts` in logic
 }
 
 export async function loadDefinition(path: string): Promise<PageDefinition> {
-  const load = logic[`./pages/${path}.ts`]
+  const load = logic[`./${path}.ts`]
   return load ? (await load()).default : unavailablePage
 }

@@ -7,7 +7,7 @@ const loaded = shallowReactive(new Map<string, Component>())
 /** Loads a page's view before the page is shown, so it never opens blank. */
 export async function loadView(path: string): Promise<void> {
   if (loaded.has(path)) return
-  const load = views[`./pages/${path}.vue`]
+  const load = views[`./${path}.vue`]
   loaded.set(path, load ? (await load()).default : Unavailable)
 }
 

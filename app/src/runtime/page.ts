@@ -13,10 +13,16 @@ export interface PageContext<S> extends AppServices {
   page: PageControls
 }
 
-// `never[]` accepts handlers with any parameters while keeping each one's own types.
-export type Handler<S> = (ctx: PageContext<S>, ...args: never[]) => unknown
+/**
+ * A handler for the member's action: the page context, then the arguments the view passes.
+ * Declared as a method so that any page's definition fits where the runtime keeps them all.
+ */
+export type Handler<S, A extends unknown[] = never[]> = { handle(ctx: PageContext<S>, ...args: A): unknown }['handle']
 
-export interface PageDefinition<S extends object = object, H extends Record<string, Handler<S>> = Record<string, Handler<S>>> {
+/** The arguments of each handler, by name. */
+export type HandlerArgsMap = Record<string, unknown[]>
+
+export interface PageDefinition<S extends object = object, A extends HandlerArgsMap = HandlerArgsMap> {
   state: () => S
   onLoad?(ctx: PageContext<S>, query: Query): unknown
   onShow?(ctx: PageContext<S>): unknown
@@ -27,17 +33,15 @@ export interface PageDefinition<S extends object = object, H extends Record<stri
   onPageScroll?(ctx: PageContext<S>, event: { scrollTop: number }): unknown
   /** Runs when a request of this page gets no answer: take down guards and masks here. */
   onRequestLost?(ctx: PageContext<S>): unknown
-  handlers?: H
+  handlers?: { [K in keyof A]: Handler<S, A[K]> }
 }
 
-export function definePage<S extends object, H extends Record<string, Handler<S>> = Record<never, Handler<S>>>(
-  definition: PageDefinition<S, H>,
-): PageDefinition<S, H> {
+export function definePage<S extends object, A extends HandlerArgsMap = Record<never, never>>(definition: PageDefinition<S, A>): PageDefinition<S, A> {
   return definition
 }
 
-export type StateOf<D> = D extends PageDefinition<infer S, infer _H> ? S : never
-export type HandlersOf<D> = D extends PageDefinition<infer _S, infer H> ? H : never
-export type HandlerArgs<F> = F extends (ctx: never, ...args: infer A) => unknown ? A : never
+export type StateOf<D> = D extends PageDefinition<infer S, infer _A> ? S : never
+export type HandlerNames<D> = D extends PageDefinition<infer _S, infer A> ? keyof A & string : never
+export type HandlerArgs<D, K> = D extends PageDefinition<infer _S, infer A> ? (K extends keyof A ? A[K] : never) : never
 
 export type LifeEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll' | 'onRequestLost'

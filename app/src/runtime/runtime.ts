@@ -57,6 +57,11 @@ export class PageRuntime {
     return pages
   }
 
+  /** Settles when every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   onChange(listener: (change: StackChange) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)

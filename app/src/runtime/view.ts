@@ -1,7 +1,7 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import type { Mall } from '../mall'
 import type { PageInstance } from './runtime'
-import type { HandlerArgs, HandlersOf, PageContext, PageDefinition, StateOf } from './page'
+import type { HandlerArgs, HandlerNames, PageContext, PageDefinition, StateOf } from './page'
 
 const mallKey: InjectionKey<Mall> = Symbol('mall')
 const pageKey: InjectionKey<PageInstance> = Symbol('page')
@@ -24,7 +24,7 @@ export interface PageBinding<D> {
   state: StateOf<D>
   ctx: PageContext<StateOf<D>>
   /** Runs a handler for the member's action; failures are reported, never thrown at the view. */
-  tap<K extends keyof HandlersOf<D> & string>(name: K, ...args: HandlerArgs<HandlersOf<D>[K]>): void
+  tap<K extends HandlerNames<D>>(name: K, ...args: HandlerArgs<D, K>): void
 }
 
 /** What a page's view binds: its state and its handlers. */

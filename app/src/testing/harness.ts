@@ -3,9 +3,9 @@
 // looks at the requests, notices, modals and page stack.
 import { createMall, type Mall } from '../mall'
 import { loadDefinition } from '../pageModules'
-import { createTestPlatform, type TestPlatform } from '../platform/doubles'
+import { createTestPlatform, type Script, type TestPlatform } from '../platform/doubles'
 import type { PageInstance } from '../runtime/runtime'
-import type { HandlerArgs, HandlersOf, LifeEvent, PageDefinition, StateOf } from '../runtime/page'
+import type { HandlerArgs, HandlerNames, LifeEvent, PageDefinition, StateOf } from '../runtime/page'
 import { sanitizeWithJsdom } from './sanitize'
 import { entryPage } from '../pages'
 
@@ -14,7 +14,7 @@ export interface PageHandle<D = PageDefinition> {
   readonly query: Record<string, string>
   readonly state: StateOf<D>
   readonly instance: PageInstance
-  tap<K extends keyof HandlersOf<D> & string>(name: K, ...args: HandlerArgs<HandlersOf<D>[K]>): Promise<void>
+  tap<K extends HandlerNames<D>>(name: K, ...args: HandlerArgs<D, K>): Promise<void>
   fire(event: LifeEvent, arg?: unknown): Promise<void>
 }
 
@@ -23,8 +23,8 @@ export interface TestAppOptions {
   token?: string
   /** Storage entries present before the launch. */
   storage?: Record<string, unknown>
-  /** Scripts applied before the launch, e.g. { 'GET /api/index/systemConfig': {...} }. */
-  mall?: Record<string, unknown>
+  /** Answers scripted before the launch, e.g. { 'GET /api/index/systemConfig': { body, delay } }. */
+  mall?: Record<string, Script>
   statusBarHeight?: number
   /** Page logic to use in place of the real pages, by registry path. */
   pages?: Record<string, PageDefinition>
@@ -48,19 +48,26 @@ export interface TestApp extends Omit<TestPlatform, 'platform'> {
   settle(): Promise<void>
 }
 
-const settle = async (): Promise<void> => {
+const turns = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve))
 }
 
-function handleOf<D>(instance: PageInstance, mall: Mall): PageHandle<D> {
+function handleOf<D>(instance: PageInstance, mall: Mall, settle: () => Promise<void>): PageHandle<D> {
   return {
     path: instance.entry.path,
     query: instance.query,
     state: instance.state as StateOf<D>,
     instance,
+    // A handler whose request gets no answer never finishes: wait for it only while things settle.
     async tap(name, ...args) {
-      await mall.runtime.invoke(instance, name, args)
+      let failure: unknown
+      const done = Promise.resolve(mall.runtime.invoke(instance, name, args)).then(
+        () => undefined,
+        (error: unknown) => void (failure = error ?? new Error('handler failed')),
+      )
+      await Promise.race([done, settle()])
       await settle()
+      if (failure !== undefined) throw failure
     },
     async fire(event, arg) {
       await mall.runtime.fire(instance, event, arg)
@@ -74,13 +81,20 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.token !== undefined) test.storage.set('token', options.token)
   for (const [key, value] of Object.entries(options.storage ?? {})) test.storage.set(key, value)
   test.mall.ok('GET /api/index/systemConfig', {}).ok('GET /api/ShopCart/getAllNumber', { num: 0 })
-  for (const [route, body] of Object.entries(options.mall ?? {})) test.mall.reply(route, { body })
+  for (const [route, script] of Object.entries(options.mall ?? {})) test.mall.reply(route, script)
   const errors: TestApp['errors'] = []
   const pages = options.pages ?? {}
   const mallApp = createMall(test.platform, {
     loadDefinition: async (path) => pages[path] ?? (await loadDefinition(path)),
     onError: (error, where) => void errors.push({ error, where }) })
   const { platform: _platform, ...doubles } = test
+  // Until nothing is left to do now: answers, continuations, and pages still loading.
+  const settle = async (): Promise<void> => {
+    for (let round = 0; round < 3; round++) {
+      await turns()
+      await mallApp.runtime.idle()
+    }
+  }
 
   const app: TestApp = {
     ...doubles,
@@ -95,7 +109,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     top<D>() {
       const top = mallApp.runtime.top
       if (!top) throw new Error('no page is open')
-      return handleOf<D>(top, mallApp)
+      return handleOf<D>(top, mallApp, settle)
     },
     async launch(url) {
       await mallApp.runtime.start(url, '/' + entryPage)
