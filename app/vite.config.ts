@@ -11,6 +11,6 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
-    proxy: { '/api': server, '/uploads': server, '/web': server },
+    proxy: { '/api': server, '/uploads': server, '/pages-web': server },
   },
 })

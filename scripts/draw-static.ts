@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import { pictures, type Picture } from './static-pictures'
+import { pictures, type Picture } from './static-pictures.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static')
 const fontFile = process.env.CJK_FONT ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'

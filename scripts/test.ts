@@ -1,0 +1,55 @@
+// `npm test`: typecheck, page-logic tests, server tests and browser tests, closing with the plain
+// line "N passed, N failed". Browser tests are skipped with a message when no Chromium is found,
+// and required when CI is set.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { findChromium } from './chromium.ts'
+import { ensureClientBuilt, repoRoot } from './clientBuild.ts'
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const run = (args: string[], env: NodeJS.ProcessEnv = process.env) => spawnSync(npx, args, { cwd: repoRoot, stdio: 'inherit', env }).status ?? 1
+
+let passed = 0
+let failed = 0
+let skipped = 0
+
+console.log('\n== typecheck')
+if (run(['vue-tsc', '-p', 'app', '--noEmit']) === 0 && run(['tsc', '-p', 'server', '--noEmit']) === 0 && run(['tsc', '-p', 'tests', '--noEmit']) === 0) passed++
+else failed++
+
+const projects = ['app', 'server']
+const chromium = findChromium()
+if (chromium) {
+  await ensureClientBuilt()
+  projects.push('browser')
+} else if (process.env.CI) {
+  console.error('\nNo Chromium found (set CHROME_PATH or put chromium on PATH): the browser tests are required in CI.')
+  failed++
+} else {
+  console.warn('\nNo Chromium found (set CHROME_PATH or put chromium on PATH): skipping the browser tests.')
+}
+
+const resultsDir = join(repoRoot, '.test-results')
+rmSync(resultsDir, { recursive: true, force: true })
+mkdirSync(resultsDir, { recursive: true })
+const report = join(resultsDir, 'vitest.json')
+console.log(`\n== vitest: ${projects.join(', ')}`)
+const status = run(
+  ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+  { ...process.env, CHROME_PATH: chromium ?? '' },
+)
+if (existsSync(report)) {
+  const results = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }
+  passed += results.numPassedTests
+  failed += results.numFailedTests
+  skipped += results.numPendingTests + results.numTodoTests
+  // A file that fails to load counts no test of its own but fails the run.
+  if (status !== 0 && results.numFailedTests === 0) failed++
+} else {
+  failed++
+}
+
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
+process.exit(failed > 0 ? 1 : 0)

@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify'
+import { optionalMember } from '../auth.ts'
+import { clearLoginAttempts, countLoginAttemptsSince, oldestLoginAttemptSince, recordLoginAttempt } from '../db/loginAttempts.ts'
+import { findMemberById, findMemberByMobile, insertMember, setPasswordHash, type MemberRow } from '../db/members.ts'
+import { revokeOtherSessions } from '../db/sessions.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { checkMobile, checkNewPassword } from '../services/accounts.ts'
+import { levelConfig, memberRecord } from '../services/memberView.ts'
+import { decoyHash, hashPassword, verifyPassword } from '../services/passwords.ts'
+import { openSession } from '../services/sessions.ts'
+import { CODE_CHECK_MESSAGES, useSmsCode } from '../services/smsCodes.ts'
+import { captchaField, mobileField, passwordField } from './schemas.ts'
+
+const MINUTE = 60 * 1000
+export const LOGIN_RULES = { windowMs: 15 * MINUTE, maxAttempts: 5 }
+
+interface LoginBody {
+  mobile: string
+  password: string
+}
+
+interface CodeBody {
+  mobile: string
+  captcha: string
+  password: string
+  regPassword: string
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['mobile', 'password'],
+    properties: { mobile: mobileField, password: passwordField },
+  },
+} as const
+
+const codeSchema = {
+  body: {
+    type: 'object',
+    required: ['mobile', 'captcha', 'password', 'regPassword'],
+    properties: { mobile: mobileField, captcha: captchaField, password: passwordField, regPassword: passwordField },
+  },
+} as const
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, clock } = app.mall
+
+  const signedIn = (member: MemberRow, now: number) => {
+    const { token } = openSession(db, member.id, now, settings.sessionDays)
+    return {
+      userinfo: { ...memberRecord(db, settings.attachmentBase, member), token },
+      level_config: levelConfig(db, member.grade),
+    }
+  }
+
+  app.post<{ Body: LoginBody }>('/api/user/mobilelogin', { schema: loginSchema }, async (request) => {
+    const { mobile, password } = request.body
+    checkMobile(mobile)
+    if (password === '') throw new Refusal('请输入密码')
+    const now = clock()
+    const since = now - LOGIN_RULES.windowMs
+    // Each attempt is counted before the password is checked, so parallel guesses count too.
+    db.transaction(() => {
+      if (countLoginAttemptsSince(db, mobile, since) >= LOGIN_RULES.maxAttempts) {
+        const oldest = oldestLoginAttemptSince(db, mobile, since) ?? now
+        const minutes = Math.max(1, Math.ceil((oldest + LOGIN_RULES.windowMs - now) / MINUTE))
+        throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
+      }
+      recordLoginAttempt(db, mobile, now, since)
+    }).immediate()
+    const member = findMemberByMobile(db, mobile)
+    const matches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()))
+    if (member === undefined || !matches) throw new Refusal('手机号或密码错误')
+    const answer = db
+      .transaction(() => {
+        clearLoginAttempts(db, mobile)
+        return signedIn(member, clock())
+      })
+      .immediate()
+    return ok(answer, '登录成功')
+  })
+
+  app.post<{ Body: CodeBody }>('/api/user/mobileRegister', { schema: codeSchema }, async (request) => {
+    const { mobile, captcha, password, regPassword } = request.body
+    checkMobile(mobile)
+    if (captcha === '') throw new Refusal('请输验证码')
+    checkNewPassword(password, regPassword)
+    if (findMemberByMobile(db, mobile) !== undefined) throw new Refusal('手机号已经存在')
+    const passwordHash = await hashPassword(password)
+    const now = clock()
+    const outcome = db
+      .transaction((): { refusal: string } | { answer: ReturnType<typeof signedIn> } => {
+        const check = useSmsCode(db, mobile, 'register', captcha, now)
+        if (check !== 'ok') return { refusal: CODE_CHECK_MESSAGES[check] }
+        if (findMemberByMobile(db, mobile) !== undefined) return { refusal: '手机号已经存在' }
+        const id = insertMember(db, { mobile, passwordHash, nickname: `用户${mobile.slice(-4)}` }, now)
+        return { answer: signedIn(findMemberById(db, id) as MemberRow, now) }
+      })
+      .immediate()
+    if ('refusal' in outcome) throw new Refusal(outcome.refusal)
+    return ok(outcome.answer, '注册成功')
+  })
+
+  app.post<{ Body: CodeBody }>('/api/user/mobileResetPwd', { schema: codeSchema }, async (request) => {
+    const { mobile, captcha, password, regPassword } = request.body
+    checkMobile(mobile)
+    if (captcha === '') throw new Refusal('请输验证码')
+    checkNewPassword(password, regPassword)
+    const member = findMemberByMobile(db, mobile)
+    if (member === undefined) throw new Refusal('该手机号未注册')
+    const passwordHash = await hashPassword(password)
+    const now = clock()
+    // A session of this same member making the request is kept; every other one ends.
+    const current = optionalMember(request)
+    const keep = current !== null && current.memberId === member.id ? current.sessionId : null
+    const refusal = db
+      .transaction(() => {
+        const check = useSmsCode(db, mobile, 'resetpwd', captcha, now)
+        if (check !== 'ok') return CODE_CHECK_MESSAGES[check]
+        setPasswordHash(db, member.id, passwordHash, now)
+        revokeOtherSessions(db, member.id, keep, now)
+        clearLoginAttempts(db, mobile)
+        return null
+      })
+      .immediate()
+    if (refusal !== null) throw new Refusal(refusal)
+    return ok({}, '密码重置成功')
+  })
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { optionalMember } from '../auth.ts'
+import { readConfig } from '../db/config.ts'
+import { listBanners, listSectionGoods, listSections, type GoodsSummaryRow } from '../db/home.ts'
+import { findMemberById } from '../db/members.ts'
+import { ok } from '../envelope.ts'
+import { formatCents } from '../money.ts'
+import { attachmentUrl } from '../services/attachments.ts'
+import { noParameters } from './schemas.ts'
+
+const HOME_SECTION_SIZE = 6
+/** What a visitor sees in place of a price. */
+export const HIDDEN_PRICE = '***'
+
+const getSchema = { querystring: noParameters } as const
+
+export function publicOrigin(request: FastifyRequest): string {
+  const configured = request.server.mall.settings.publicUrl
+  return configured !== '' ? configured : `${request.protocol}://${request.host}`
+}
+
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app.mall
+  const picture = (path: string) => attachmentUrl(settings.attachmentBase, path)
+  // The web page viewer loads only http(s) addresses, so our own pages go out absolute.
+  const pageAddress = (request: FastifyRequest, address: string) =>
+    address.startsWith('/') ? publicOrigin(request) + address : address
+
+  app.get('/api/index/systemConfig', { schema: getSchema }, async (request) => {
+    const config = readConfig(db)
+    const session = optionalMember(request)
+    const member = session === null ? undefined : findMemberById(db, session.memberId)
+    return ok({
+      service_url: pageAddress(request, config.get('service_url') ?? '/pages-web/service.html'),
+      cooperation_service_url: pageAddress(request, config.get('cooperation_service_url') ?? '/pages-web/cooperation.html'),
+      about_us: config.get('about_us') ?? '',
+      index_coupon_icon: picture(config.get('index_coupon_icon') ?? ''),
+      index_seckill_icon: picture(config.get('index_seckill_icon') ?? ''),
+      index_integral_icon: picture(config.get('index_integral_icon') ?? ''),
+      is_auth: member?.is_auth ?? 0,
+    })
+  })
+
+  app.get('/api/index/indexBanner', { schema: getSchema }, async () =>
+    ok({
+      bannerList: listBanners(db).map((banner) => ({
+        id: banner.id,
+        image: picture(banner.image),
+        url_type: banner.url_type,
+        url_id: banner.url_id,
+      })),
+    }),
+  )
+
+  app.get('/api/goods/index', { schema: getSchema }, async (request) => {
+    const pricesShown = optionalMember(request) !== null
+    const summary = (goods: GoodsSummaryRow) => ({
+      id: goods.id,
+      name: goods.name,
+      cover_image: picture(goods.cover_image),
+      price: pricesShown ? formatCents(goods.price_cents ?? 0) : HIDDEN_PRICE,
+      original_price: pricesShown ? formatCents(goods.original_price_cents ?? 0) : HIDDEN_PRICE,
+    })
+    return ok({
+      hotClass: listSections(db).map((section) => ({
+        id: section.id,
+        title: section.title,
+        shorttitle: section.shorttitle,
+        back_img: picture(section.back_img),
+        list: listSectionGoods(db, section.id, HOME_SECTION_SIZE).map(summary),
+      })),
+    })
+  })
+}

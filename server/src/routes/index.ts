@@ -1,0 +1,23 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { accountRoutes } from './account.ts'
+import { homeRoutes } from './home.ts'
+import { shopCartRoutes } from './shopCart.ts'
+import { smsRoutes } from './sms.ts'
+import { uploadRoutes } from './upload.ts'
+import { userRoutes } from './user.ts'
+import { webPageRoutes } from './webPages.ts'
+
+/** Every endpoint group; a new group is one module here. */
+const groups: FastifyPluginAsync[] = [
+  homeRoutes,
+  userRoutes,
+  accountRoutes,
+  smsRoutes,
+  shopCartRoutes,
+  uploadRoutes,
+  webPageRoutes,
+]
+
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  for (const group of groups) await app.register(group)
+}

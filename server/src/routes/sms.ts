@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { findMemberByMobile } from '../db/members.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { checkMobile } from '../services/accounts.ts'
+import { sendSmsCode, SMS_EVENTS, type SmsEvent } from '../services/smsCodes.ts'
+import { mobileField } from './schemas.ts'
+
+interface SendBody {
+  mobile: string
+  event?: SmsEvent
+}
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['mobile'],
+    properties: { mobile: mobileField, event: { type: 'string', enum: SMS_EVENTS } },
+  },
+} as const
+
+export async function smsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, sms, clock } = app.mall
+
+  // The registration page sends no `event`; a code without one is for registering.
+  app.post<{ Body: SendBody }>('/api/Sms/send', { schema: sendSchema }, async (request) => {
+    const { mobile } = request.body
+    const event = request.body.event ?? 'register'
+    checkMobile(mobile)
+    const exists = findMemberByMobile(db, mobile) !== undefined
+    if (event === 'register' && exists) throw new Refusal('手机号已经存在')
+    if (event === 'resetpwd' && !exists) throw new Refusal('该手机号未注册')
+    try {
+      await sendSmsCode(db, sms, mobile, event, clock())
+    } catch (error) {
+      if (error instanceof Refusal) throw error
+      request.log.error({ err: error }, 'sms gateway failed')
+      throw new Refusal('短信发送失败，请稍后再试')
+    }
+    return ok({}, '验证码已发送')
+  })
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.ts'
+import { readConfig } from '../db/config.ts'
+import { findMemberById } from '../db/members.ts'
+import { NotSignedIn, ok } from '../envelope.ts'
+import { attachmentUrl } from '../services/attachments.ts'
+import { defaultAvatarPath, levelConfig, memberRecord } from '../services/memberView.ts'
+import { noParameters } from './schemas.ts'
+
+const getSchema = { querystring: noParameters } as const
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app.mall
+
+  app.get('/api/user/index', { schema: getSchema }, async (request) => {
+    const member = findMemberById(db, requireMember(request).memberId)
+    if (member === undefined) throw new NotSignedIn()
+    return ok({
+      userInfo: memberRecord(db, settings.attachmentBase, member),
+      level_config: levelConfig(db, member.grade),
+      avatar_d: attachmentUrl(settings.attachmentBase, defaultAvatarPath(db)),
+    })
+  })
+
+  // The home page's welfare picture and whether the flash-sale entry is offered; for visitors too.
+  app.get('/api/user/welfare', { schema: getSchema }, async () => {
+    const config = readConfig(db)
+    const image = config.get('show_welfare_image') ?? ''
+    return ok({
+      is_seckill: config.get('is_seckill') === '1' ? 1 : 0,
+      show_welfare: config.get('show_welfare') === '1' && image !== '' ? 1 : 0,
+      show_welfare_image: attachmentUrl(settings.attachmentBase, image),
+    })
+  })
+}

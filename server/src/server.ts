@@ -1,0 +1,27 @@
+import { buildApp } from './app.ts'
+import { loadSettings, SettingsError } from './settings.ts'
+
+async function main(): Promise<void> {
+  let settings
+  try {
+    settings = loadSettings(process.env)
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Setting refused: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+  const app = await buildApp(settings)
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  console.log(`Mall server at ${address}`)
+  console.log(`Data in ${settings.dataDir}`)
+  if (settings.seedDemo) console.log(`Demo member: mobile ${settings.demoMobile}, password ${settings.demoPassword}`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+}
+
+void main()

@@ -1,0 +1,35 @@
+import { appendFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Settings } from '../settings.ts'
+
+export interface SmsMessage {
+  mobile: string
+  event: string
+  code: string
+}
+
+/** Delivers verification codes; a real provider implements this and is chosen by MALL_SMS_GATEWAY. */
+export interface SmsGateway {
+  send(message: SmsMessage): Promise<void>
+}
+
+/**
+ * The development gateway: a real implementation that delivers to a file instead of a phone.
+ * Each message is one JSON line {mobile, event, code, time} in sms-outbox.jsonl of the data dir.
+ */
+export function devSmsGateway(dataDir: string): SmsGateway {
+  const outbox = join(dataDir, 'sms-outbox.jsonl')
+  return {
+    async send(message) {
+      const line = JSON.stringify({ ...message, time: new Date().toISOString() })
+      await appendFile(outbox, line + '\n', { encoding: 'utf8', mode: 0o600 })
+    },
+  }
+}
+
+export function createSmsGateway(settings: Settings): SmsGateway {
+  switch (settings.smsGateway) {
+    case 'dev':
+      return devSmsGateway(settings.dataDir)
+  }
+}

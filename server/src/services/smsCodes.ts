@@ -1,0 +1,85 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import {
+  countSendsSince,
+  countSmsAttempt,
+  deleteSmsCode,
+  insertSmsCode,
+  lastSendTime,
+  latestSmsCode,
+  markSmsCodeUsed,
+} from '../db/smsCodes.ts'
+import { Refusal } from '../envelope.ts'
+import type { SmsGateway } from './sms.ts'
+
+export const SMS_EVENTS = ['register', 'resetpwd'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+const MINUTE = 60 * 1000
+export const SMS_RULES = {
+  validMs: 5 * MINUTE,
+  resendAfterMs: MINUTE,
+  perHour: 5,
+  maxWrongTries: 5,
+}
+
+function hashCode(code: string): string {
+  return createHash('sha256').update(code).digest('hex')
+}
+
+/** Creates and delivers a fresh code, within the sending limits of the mobile. */
+export async function sendSmsCode(
+  db: Database,
+  gateway: SmsGateway,
+  mobile: string,
+  event: SmsEvent,
+  now: number,
+): Promise<void> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const id = db
+    .transaction(() => {
+      const last = lastSendTime(db, mobile)
+      if (last !== undefined && now - last < SMS_RULES.resendAfterMs) {
+        const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last)) / 1000)
+        throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+      }
+      if (countSendsSince(db, mobile, now - 60 * MINUTE) >= SMS_RULES.perHour) {
+        throw new Refusal('发送次数过多，请一小时后再试')
+      }
+      return insertSmsCode(db, { mobile, event, codeHash: hashCode(code), expiresAt: now + SMS_RULES.validMs }, now)
+    })
+    .immediate()
+  try {
+    await gateway.send({ mobile, event, code })
+  } catch (error) {
+    deleteSmsCode(db, id)
+    throw error
+  }
+}
+
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked'
+
+export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码不正确',
+  locked: '验证码错误次数过多，请重新获取',
+}
+
+/**
+ * Checks a code against the latest one sent for this mobile and purpose. A right code is used
+ * up; a wrong one counts towards the lock. Run it inside the caller's write transaction.
+ */
+export function useSmsCode(db: Database, mobile: string, event: SmsEvent, code: string, now: number): CodeCheck {
+  const row = latestSmsCode(db, mobile, event)
+  if (row === undefined || row.used_at !== null) return 'missing'
+  if (row.attempts >= SMS_RULES.maxWrongTries) return 'locked'
+  if (row.expires_at <= now) return 'expired'
+  const given = Buffer.from(hashCode(code.trim()), 'hex')
+  if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    countSmsAttempt(db, row.id)
+    return row.attempts + 1 >= SMS_RULES.maxWrongTries ? 'locked' : 'wrong'
+  }
+  markSmsCodeUsed(db, row.id, now)
+  return 'ok'
+}

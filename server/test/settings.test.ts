@@ -1,0 +1,68 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { loadSettings } from '../src/settings.ts'
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const settings = loadSettings({})
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('./data'),
+      attachmentBase: '/uploads',
+      sessionDays: 30,
+      demoMobile: '13800138000',
+      demoPassword: 'corvane123',
+      smsGateway: 'dev',
+      seedDemo: true,
+    })
+    expect(settings.clientDir).toMatch(/app[\\/]dist$/)
+  })
+
+  it.each([
+    ['PORT', 'eighty', /PORT must be a whole number/],
+    ['PORT', '70000', /PORT must be a whole number from 0 to 65535/],
+    ['MALL_SESSION_DAYS', '0', /MALL_SESSION_DAYS/],
+    ['MALL_UPLOAD_MAX_BYTES', '-5', /MALL_UPLOAD_MAX_BYTES/],
+    ['MALL_DEMO_MOBILE', '2380013800', /MALL_DEMO_MOBILE must be 1 followed by ten digits/],
+    ['MALL_DEMO_PASSWORD', '123', /MALL_DEMO_PASSWORD/],
+    ['MALL_SMS_GATEWAY', 'carrier-pigeon', /MALL_SMS_GATEWAY must be one of dev/],
+    ['MALL_ATTACHMENT_BASE', 'files.example.com', /MALL_ATTACHMENT_BASE must be an http\(s\) address/],
+    ['MALL_PUBLIC_URL', '/relative', /MALL_PUBLIC_URL must be an http\(s\) origin/],
+    ['MALL_LOG_LEVEL', 'loud', /MALL_LOG_LEVEL/],
+  ])('names the bad value of %s=%s', (name, value, message) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(message)
+  })
+
+  it('drops a trailing slash of the attachment base', () => {
+    expect(loadSettings({ MALL_ATTACHMENT_BASE: 'https://cdn.example.com/mall/' }).attachmentBase).toBe('https://cdn.example.com/mall')
+  })
+})
+
+describe('the data dir', () => {
+  it('migrates and seeds once, and keeps its data across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mall-restart-'))
+    const settings = loadSettings({ MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent' })
+    try {
+      const first = await buildApp(settings)
+      first.mall.db.prepare("UPDATE members SET nickname = '改过的名字'").run()
+      await first.close()
+
+      const second = await buildApp(settings)
+      const db = second.mall.db
+      expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 })
+      expect(db.prepare('SELECT nickname FROM members').get()).toEqual({ nickname: '改过的名字' })
+      const migrationFiles = readdirSync(join(import.meta.dirname, '../src/db/migrations')).filter((f) => /^\d+_.*\.sql$/.test(f))
+      const applied = db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[]
+      expect(applied.map((m) => `${String(m.version).padStart(3, '0')}_${m.name}.sql`)).toEqual(migrationFiles.sort())
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect((db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBeGreaterThanOrEqual(40)
+      await second.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})

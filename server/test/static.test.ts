@@ -1,0 +1,50 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+let clientDir: string
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'))
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(clientDir, 'assets/index-3f2a1b.js'), 'console.log(1)')
+  t = await makeTestApp({ MALL_CLIENT_DIR: clientDir, MALL_SEED: 'none' })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(clientDir, { recursive: true, force: true })
+})
+
+describe('the built client', () => {
+  it.each(['/', '/pages/index/index?id=3', '/pages/user/setting/user'])('answers index.html for the page address %s', async (url) => {
+    const response = await t.app.inject(url)
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.body).toContain('id="app"')
+  })
+
+  it('serves hashed assets with a long cache and refuses missing files', async () => {
+    const asset = await t.app.inject('/assets/index-3f2a1b.js')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-type']).toMatch(/javascript/)
+    expect((await t.app.inject('/assets/gone-000000.js')).statusCode).toBe(404)
+  })
+
+  it('keeps API refusals in the envelope', async () => {
+    const response = await t.app.inject('/api/not/there')
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: {} })
+  })
+})
+
+describe('an unseeded database', () => {
+  it('answers empty home content rather than failing', async () => {
+    expect((await t.app.inject('/api/goods/index')).json()).toEqual({ code: 1, msg: '成功', data: { hotClass: [] } })
+    const config = (await t.app.inject('/api/index/systemConfig')).json() as { data: Record<string, unknown> }
+    expect(config.data).toMatchObject({ about_us: '', index_coupon_icon: '', is_auth: 0 })
+    expect((await t.app.inject('/api/user/welfare')).json()).toMatchObject({ data: { show_welfare: 0 } })
+  })
+})

@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, multipartFile, type TestApp } from './helpers.ts'
+
+let t: TestApp
+let token: string
+const png = new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#F28C0F"/></svg>').render().asPng()
+beforeAll(async () => {
+  t = await makeTestApp({ MALL_UPLOAD_MAX_BYTES: '65536' })
+  token = await t.signIn()
+})
+afterAll(async () => {
+  await t.close()
+})
+
+async function upload(bytes: Buffer, options: Parameters<typeof multipartFile>[1] = {}) {
+  const { payload, headers } = multipartFile(bytes, options)
+  const response = await t.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, token }, payload })
+  return response.json() as { code: number; msg: string; data: { url?: string; fullurl?: string } }
+}
+
+const attachmentCount = () => (t.app.mall.db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n
+
+describe('upload', () => {
+  it('stores a picture under a random name and serves it with its true type', async () => {
+    const body = await upload(png, { filename: '../../evil.html', contentType: 'text/html' })
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/)
+    expect(body.data.fullurl).toBe(body.data.url)
+    const served = await t.app.inject(body.data.url ?? '')
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), /\.jpg$/],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), /\.gif$/],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), /\.webp$/],
+  ])('recognises %s by its first bytes', async (_kind, bytes, extension) => {
+    const body = await upload(bytes, { filename: 'photo.bin', contentType: 'application/octet-stream' })
+    expect(body.data.url).toMatch(extension)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('<svg onload=alert(1)>hello</svg>'), {}, '只能上传 png、jpg、gif、webp 格式的图片'],
+    ['an oversized picture', Buffer.concat([png, Buffer.alloc(70_000)]), {}, '文件过大'],
+    ['a file under another field name', png, { field: 'image' }, '请选择要上传的文件'],
+  ])('refuses %s and keeps nothing', async (_case, bytes, options, msg) => {
+    const before = attachmentCount()
+    const body = await upload(bytes, options)
+    expect(body).toEqual({ code: 0, msg, data: {} })
+    expect(attachmentCount()).toBe(before)
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token }, payload: { file: 'x' } })
+    expect(response.json()).toEqual({ code: 0, msg: '请选择要上传的文件', data: {} })
+  })
+
+  it('answers 404 for a missing attachment instead of the client page', async () => {
+    const response = await t.app.inject('/uploads/2026/05/missing.png')
+    expect(response.statusCode).toBe(404)
+    expect(existsSync(join(t.dataDir, 'uploads/2026/05/missing.png'))).toBe(false)
+  })
+})

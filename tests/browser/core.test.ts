@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { pageRegistry, tabBar } from '../../app/src/pages.ts'
+import { activePage, launchChromium, openPhone, startMall, type RunningMall } from './mall.ts'
+
+let mall: RunningMall
+let browser: Browser
+
+beforeAll(async () => {
+  mall = await startMall()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await mall?.close()
+})
+
+describe('the client starts', () => {
+  test('shows its five tabs, each opens, and the launch request carries an empty token', async () => {
+    const phone = await openPhone(browser, mall.origin)
+    const launch = phone.page.waitForRequest((request) => request.url().endsWith('/api/index/systemConfig'))
+    await phone.page.goto('/')
+    expect((await launch).headers()['token']).toBe('')
+    const tabs = phone.page.locator('.tab-bar .van-tabbar-item')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(tabBar.list.map((tab) => tab.text))
+    await phone.shot('tab-0-home')
+    for (const [index, tab] of tabBar.list.entries()) {
+      await tabs.nth(index).click()
+      await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(tab.pagePath)
+      await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/' + tab.pagePath)
+      await phone.shot(`tab-${index}`)
+    }
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  test('every registry path opens by address, above the home tab, and the browser back returns home', async () => {
+    const phone = await openPhone(browser, mall.origin)
+    for (const entry of pageRegistry) {
+      await phone.page.goto('/' + entry.path)
+      await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(entry.path)
+    }
+    await phone.page.goBack()
+    await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
+  test('an address outside the registry stays in the app on the home tab', async () => {
+    const phone = await openPhone(browser, mall.origin)
+    await phone.page.goto('/pages/nowhere/at-all?x=1')
+    await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(new URL(phone.page.url()).pathname).toBe('/pages/index/index')
+    await phone.context.close()
+  })
+})
