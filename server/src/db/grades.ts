@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { one } from './statements.ts'
+import { all } from './statements.ts'
 
 export interface GradeRow {
   grade: number
@@ -8,6 +8,15 @@ export interface GradeRow {
   discount: number
 }
 
+// Grades are written only by the seed, before the server answers, and read by every member
+// call, so they are kept in memory from the first read on.
+const cached = new WeakMap<Database, ReadonlyMap<number, GradeRow>>()
+
 export function findGrade(db: Database, grade: number): GradeRow | undefined {
-  return one<GradeRow>(db, 'SELECT grade, title, explain, discount FROM member_grades WHERE grade = ?', grade)
+  let grades = cached.get(db)
+  if (!grades) {
+    grades = new Map(all<GradeRow>(db, 'SELECT grade, title, explain, discount FROM member_grades').map((row) => [row.grade, row]))
+    cached.set(db, grades)
+  }
+  return grades.get(grade)
 }

@@ -28,6 +28,7 @@ export const webUi: UiPort = {
     void loadVant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
   },
   hideLoading() {
-    void loadVant().then((v) => v.closeToast())
+    // Nothing can be showing before Vant has loaded.
+    void vant?.then((v) => v.closeToast())
   },
 }

@@ -1,0 +1,82 @@
+// `npm run bench`: a report of the performance budgets, each figure beside its budget. It never
+// fails: a budget missed is printed as such.
+import { existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import autocannon from 'autocannon'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, findChromium } from './chromium.ts'
+import { ensureClientBuilt } from './clientBuild.ts'
+import { startServerProcess } from './serverProcess.ts'
+
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
+
+interface Figure {
+  name: string
+  value: number
+  unit: string
+  budget: number
+  /** Whether the figure must stay at or below the budget (else at or above it). */
+  atMost: boolean
+}
+
+const figures: Figure[] = []
+const report = (name: string, value: number, unit: string, budget: number, atMost: boolean) => {
+  figures.push({ name, value, unit, budget, atMost })
+  const ok = atMost ? value <= budget : value >= budget
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'req/s' || unit === 'orders/s' ? 0 : 2)} ${unit} (budget ${atMost ? '<=' : '>='} ${budget} ${unit})`)
+}
+
+async function load(url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections: 50, duration: 5, headers })
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+async function firstScreen(origin: string): Promise<{ js: number; css: number }> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium: set CHROME_PATH')
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const sizes = { js: 0, css: 0 }
+  const pending: Promise<void>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(response.body().then((body) => void (sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length)))
+  })
+  await page.goto(origin + '/', { waitUntil: 'networkidle' })
+  await Promise.all(pending)
+  await browser.close()
+  return sizes
+}
+
+await ensureClientBuilt()
+const server = await startServerProcess()
+try {
+  const signIn = await fetch(`${server.origin}/api/user/mobilelogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800138000', password: 'corvane123' }),
+  })
+  const token = ((await signIn.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+
+  const config = await load(`${server.origin}/api/index/systemConfig`)
+  report('GET /api/index/systemConfig', config.rps, 'req/s', 10000, false)
+  report('GET /api/index/systemConfig p99', config.p99, 'ms', 10, true)
+  const user = await load(`${server.origin}/api/user/index`, { token })
+  report('GET /api/user/index', user.rps, 'req/s', 10000, false)
+  report('GET /api/user/index p99', user.p99, 'ms', 10, true)
+
+  const screen = await firstScreen(server.origin)
+  report('first screen JavaScript (gzip)', screen.js / 1024, 'KB', 70, true)
+  report('first screen CSS (gzip)', screen.css / 1024, 'KB', 25, true)
+} finally {
+  await server.stop()
+}
+
+// Budgets of later subsystems, measured by their own benches when present.
+for (const [file, fn] of [['./bench-catalogue.ts', 'benchCatalogue'], ['./bench-orders.ts', 'benchOrders']] as const) {
+  if (!existsSync(new URL(file, import.meta.url))) continue
+  const module = (await import(file)) as Record<string, () => Promise<Figure[]>>
+  const run = module[fn]
+  if (run) for (const figure of await run()) report(figure.name, figure.value, figure.unit, figure.budget, figure.atMost)
+}
