@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './rpx.ts'
+import { preloadEntryPage } from './preloadEntry.ts'
 
 const server = process.env.MALL_DEV_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [rpxPlugin(), vue()],
+  plugins: [rpxPlugin(), vue(), preloadEntryPage('pages/index/index')],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium.ts'
 import { ensureClientBuilt } from './clientBuild.ts'
 import { startServerProcess } from './serverProcess.ts'
+import { auditPage } from './bench-lighthouse.ts'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
@@ -23,7 +24,7 @@ const figures: Figure[] = []
 const report = (name: string, value: number, unit: string, budget: number, atMost: boolean) => {
   figures.push({ name, value, unit, budget, atMost })
   const ok = atMost ? value <= budget : value >= budget
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'req/s' || unit === 'orders/s' ? 0 : 2)} ${unit} (budget ${atMost ? '<=' : '>='} ${budget} ${unit})`)
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'req/s' || unit === 'orders/s' || unit === 'points' ? 0 : unit === '' ? 3 : 2)} ${unit} (budget ${atMost ? '<=' : '>='} ${budget} ${unit})`)
 }
 
 async function load(url: string, headers: Record<string, string> = {}) {
@@ -69,6 +70,12 @@ try {
   const screen = await firstScreen(server.origin)
   report('first screen JavaScript (gzip)', screen.js / 1024, 'KB', 70, true)
   report('first screen CSS (gzip)', screen.css / 1024, 'KB', 25, true)
+
+  const home = await auditPage(server.origin + '/')
+  report('home tab Lighthouse performance (mobile, median of 3)', home.performance, 'points', 95, false)
+  report('home tab LCP', home.lcpMs / 1000, 's', 2, true)
+  report('home tab TBT', home.tbtMs, 'ms', 100, true)
+  report('home tab CLS', home.cls, '', 0.02, true)
 } finally {
   await server.stop()
 }

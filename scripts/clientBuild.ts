@@ -17,7 +17,7 @@ function newest(path: string): number {
 /** The built client is missing or older than anything it is built from. */
 export function clientBuildIsStale(): boolean {
   if (!existsSync(builtIndex)) return true
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'rpx.ts'].map((p) => join(appDir, p)).filter(existsSync)
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'rpx.ts', 'preloadEntry.ts'].map((p) => join(appDir, p)).filter(existsSync)
   const built = statSync(builtIndex).mtimeMs
   return sources.some((source) => newest(source) > built)
 }
