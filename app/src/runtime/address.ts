@@ -11,8 +11,8 @@ export interface Address {
   href: string
 }
 
-/** The parameter whose value may carry a query of its own; it runs to the end of the address. */
-const wholeValueKeys = new Set(['sourse_url'])
+/** Parameters whose value may carry a query of its own; each runs to the end of the address. */
+const wholeValueKeys = new Set(['sourse_url', 'src'])
 
 function decode(value: string): string {
   try {

@@ -1,0 +1,195 @@
+import { definePage, type PageContext } from '../../runtime/page'
+import { directPaths } from '../../common/api'
+import { tabBar } from '../../pages'
+import type { LevelConfig, UserInfo } from '../../store/modules/login'
+
+export interface Banner {
+  image: string
+  /** 1 goods, 2 flash-sale goods, 3 post; anything else opens nothing. */
+  url_type: number
+  url_id: number | string
+}
+
+export interface GoodsSummary {
+  id: number
+  name: string
+  cover_image: string
+  price: string
+  original_price: string
+}
+
+export interface Section {
+  id: number
+  title: string
+  shorttitle: string
+  back_img: string
+  list: GoodsSummary[]
+}
+
+interface Entry {
+  src: string
+}
+
+interface WelfareData {
+  is_seckill?: number
+  show_welfare?: number
+  show_welfare_image?: string
+}
+
+const defaultEntries = ['/static/index/quan.png', '/static/index/miaosha.png', '/static/index/jifen.png']
+const couponCentre = '/pages/user/getCoupon/getCoupon'
+const pointsCentre = '/pages/user/approve/jidenCentre'
+const login = '/pages/login/login'
+
+const bannerTargets: Record<number, string> = {
+  1: '/pages/classify/goodsDetail?id=',
+  2: '/pages/classify/seckillDetail?id=',
+  3: '/pages/circle/circleDetail?id=',
+}
+
+const state = () => ({
+  bannerList: [] as Banner[],
+  current: 0,
+  goodsList: [] as Section[],
+  melist: defaultEntries.map((src): Entry => ({ src })),
+  miaosha: false,
+  show_welfare: 0,
+  show_welfare_image: '',
+  msgShow: false,
+  content: '登录成功后可查看价格',
+  scrollShow: false,
+  height: 88,
+  /** Prices read "***" while nobody is signed in; refreshed on every show. */
+  lookPrice: true,
+})
+
+type HomeState = ReturnType<typeof state>
+type Ctx = PageContext<HomeState>
+
+/** A price as the member sees it: hidden behind "***" until sign-in. */
+export function priceText(price: string, hidden: boolean): string {
+  return '￥' + (hidden ? '***' : price)
+}
+
+/** The entry row keeps three places: without flash sales the third one stays empty. */
+export function entrySlots(melist: readonly Entry[], miaosha: boolean): ({ index: number; src: string } | null)[] {
+  const shown = miaosha ? [0, 1, 2] : [0, 2]
+  const slots: ({ index: number; src: string } | null)[] = shown.map((index) => ({ index, src: melist[index]?.src ?? '' }))
+  return miaosha ? slots : [...slots, null]
+}
+
+/** Sections with goods to show, in the server's order. */
+export function sectionsShown(goodsList: readonly Section[]): Section[] {
+  return goodsList.filter((section) => Array.isArray(section.list) && section.list.length > 0)
+}
+
+function loadContent(ctx: Ctx): void {
+  const { state, request, api } = ctx
+  void request<{ bannerList?: Banner[] }>({ url: api.indexBanner }).then((res) => {
+    state.bannerList = res?.data?.bannerList ?? []
+  })
+  void request<{ hotClass?: Section[] }>({ url: api.goodsIndex }).then((res) => {
+    state.goodsList = res?.data?.hotClass ?? []
+  })
+}
+
+/** The entry pictures as the configuration holds them now; a missing one keeps its own picture. */
+function setEntries(ctx: Ctx): void {
+  const config = ctx.store.indexs.data
+  const fromConfig = [config.index_coupon_icon, config.index_seckill_icon, config.index_integral_icon]
+  ctx.state.melist = fromConfig.map((src, i): Entry => ({ src: typeof src === 'string' && src !== '' ? src : defaultEntries[i]! }))
+}
+
+async function welfare(ctx: Ctx): Promise<void> {
+  const answer = await ctx.direct<WelfareData>({ url: directPaths.welfare })
+  const data = answer.ok ? answer.body?.data : undefined
+  if (!data || typeof data !== 'object') return
+  ctx.state.miaosha = Number(data.is_seckill) === 1
+  if (answer.ok && answer.body.code === 1 && Number(data.show_welfare) === 1) {
+    ctx.state.show_welfare = 1
+    ctx.state.show_welfare_image = data.show_welfare_image ?? ''
+  }
+}
+
+async function memberRecord(ctx: Ctx): Promise<void> {
+  const answer = await ctx.direct<{ userInfo?: UserInfo; level_config?: LevelConfig }>({ url: ctx.api.user })
+  if (!answer.ok || answer.body?.code !== 1) return
+  ctx.store.login.userInfo = answer.body.data?.userInfo ?? {}
+  ctx.store.login.level_config = answer.body.data?.level_config ?? {}
+}
+
+/** Coupon and points centres are for members; a visitor signs in first, with no way back. */
+function openMembersOnly(ctx: Ctx, url: string): void {
+  void ctx.corvane.to(ctx.corvane.isLogin() ? url : login)
+}
+
+export default definePage({
+  state,
+  async onLoad(ctx) {
+    await ctx.onLaunched
+    ctx.state.height = ctx.page.statusBarHeight * 2
+    ctx.ui.hideLoading()
+    loadContent(ctx)
+    ctx.clock.setTimeout(() => setEntries(ctx), 100)
+    await welfare(ctx)
+  },
+  onShow(ctx) {
+    ctx.ui.hideLoading()
+    ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    if (ctx.corvane.isLogin()) void ctx.store.indexs.getNumFn()
+    ctx.cartBadge()
+    void memberRecord(ctx)
+  },
+  onPullDownRefresh(ctx) {
+    const signedIn = ctx.corvane.isLogin()
+    if (signedIn) void ctx.store.indexs.getNumFn()
+    void ctx.store.indexs.init()
+    ctx.clock.setTimeout(() => setEntries(ctx), 100)
+    const nums = ctx.store.indexs.nums
+    if (Number(nums) > 0 && signedIn) ctx.page.setTabBarBadge(tabBar.cartIndex, String(nums))
+    loadContent(ctx)
+    ctx.clock.setTimeout(() => ctx.page.stopPullDownRefresh(), 1000)
+  },
+  onPageScroll({ state }, { scrollTop }) {
+    state.scrollShow = scrollTop > 0
+  },
+  handlers: {
+    searchFn({ nav }) {
+      void nav.navigateTo('./search')
+    },
+    swiperChange({ state }, index: number) {
+      state.current = index
+    },
+    bannerFn(ctx, index: number) {
+      const banner = ctx.state.bannerList[index]
+      const target = banner && bannerTargets[Number(banner.url_type)]
+      if (banner && target) void ctx.corvane.to(target + banner.url_id)
+    },
+    entryFn(ctx, index: number) {
+      if (index === 0) openMembersOnly(ctx, couponCentre)
+      else if (index === 1) void ctx.corvane.to('/pages/classify/seckill')
+      else if (index === 2) openMembersOnly(ctx, pointsCentre)
+    },
+    welfareFn(ctx) {
+      openMembersOnly(ctx, couponCentre)
+    },
+    closeWelfare({ state }) {
+      state.show_welfare = 0
+    },
+    moreFn({ corvane }, sectionId: number) {
+      void corvane.to('/pages/user/hotGoods/hotGoods?type=' + sectionId)
+    },
+    goodsFn({ corvane }, goodsId: number) {
+      void corvane.to('/pages/classify/goodsDetail?id=' + goodsId)
+    },
+    /** A tap on a price stays there; while prices are hidden it offers sign-in. */
+    async priceFn(ctx) {
+      const { state } = ctx
+      if (!ctx.corvane.isLookPrice() || state.msgShow) return
+      state.msgShow = true
+      const answer = await ctx.ui.modal({ content: state.content, confirmText: '去登录', cancelText: '取消', confirmColor: '#F28C0F' })
+      state.msgShow = false
+      if (answer.confirm) void ctx.corvane.isLoginSkip('back')
+    },
+  },
+})

@@ -1,0 +1,63 @@
+import type { Params } from '../../platform/ports'
+import type { PageContext } from '../../runtime/page'
+
+export const codeIdleText = '获取验证码'
+const countdownSeconds = 60
+
+/** The form shared by registration and password reset. */
+export interface SmsForm {
+  mobile: string
+  captcha: string
+  password: string
+  regPassword: string
+}
+
+export const emptyForm = (): SmsForm => ({ mobile: '', captcha: '', password: '', regPassword: '' })
+
+export interface CodeButtonState {
+  data: SmsForm
+  /** The button can be used: no countdown is running. */
+  show: boolean
+  /** "获取验证码", or the seconds left while the countdown runs. */
+  text: string | number
+  /** Set while the code call is on its way, so a second tap sends nothing. */
+  codeSending: boolean
+}
+
+export const codeButtonState = (): CodeButtonState => ({ data: emptyForm(), show: true, text: codeIdleText, codeSending: false })
+
+/** What the button reads: its text, or the seconds left followed by "s". */
+export function codeLabel(state: Pick<CodeButtonState, 'show' | 'text'>): string {
+  return state.show ? String(state.text) : `${state.text}s`
+}
+
+/** The form's checks shared by both pages, in order; the first failing one names its notice. */
+export function formCheck(form: SmsForm): string | undefined {
+  if (form.mobile === '') return '请输入手机号码'
+  if (form.captcha === '') return '请输验证码'
+  if (form.password === '') return '请输入密码'
+  if (form.regPassword !== form.password) return '两次密码不一致'
+  return undefined
+}
+
+/** Asks for an SMS code; on success the button counts down for 60 seconds, one step a second. */
+export async function sendCode(ctx: PageContext<CodeButtonState>, extra: Params = {}): Promise<void> {
+  const { state, ui, clock } = ctx
+  if (state.data.mobile === '') return ui.toast({ title: '请输入手机号码', icon: 'error' })
+  if (!state.show || state.codeSending) return
+  state.codeSending = true
+  const res = await ctx.request({ url: ctx.api.sendMsg, method: 'POST', data: { mobile: state.data.mobile, ...extra } })
+  state.codeSending = false
+  if (typeof res?.msg === 'string' && res.msg !== '') ui.toast({ title: res.msg, icon: 'none' })
+  if (res?.code !== 1) return
+  state.show = false
+  state.text = countdownSeconds
+  const step = clock.setInterval(() => {
+    if (typeof state.text === 'number') state.text -= 1
+  }, 1000)
+  clock.setTimeout(() => {
+    clock.clearInterval(step)
+    state.text = codeIdleText
+    state.show = true
+  }, countdownSeconds * 1000)
+}
