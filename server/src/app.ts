@@ -37,6 +37,8 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     // Paths are case-sensitive and sent exactly as the client writes them.
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
+    // Ids arrive as numbers or as their text, so schemas may name both types.
+    ajv: { customOptions: { allowUnionTypes: true } },
   })
   const context: MallContext = { db, settings, clock, sms: dependencies.sms ?? createSmsGateway(settings) }
   app.decorate('mall', context)

@@ -185,3 +185,20 @@ test('pull-down: a fresh configuration and content; the indicator stops at 1000 
   expect(page.state.goodsList).toHaveLength(1)
   expect(app.mall.calls('GET /api/user/welfare')).toHaveLength(before.welfare)
 })
+
+describe('prices after sign-in', () => {
+  test('goods fetched for a visitor are fetched again when the home tab shows for a member, and only then', async () => {
+    const { app, home: page } = await home()
+    expect(app.mall.calls('GET /api/goods/index')).toHaveLength(1)
+    await app.open('/pages/login/login')
+    app.storage.set('token', 'tok')
+    await app.mallApp.runtime.switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.mall.calls('GET /api/goods/index').map((call) => call.token)).toEqual(['', 'tok'])
+    expect(page.state).toMatchObject({ lookPrice: false, goodsForVisitor: false })
+    await app.mallApp.runtime.switchTab('/pages/classify/classify')
+    await app.mallApp.runtime.switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.mall.calls('GET /api/goods/index')).toHaveLength(2)
+  })
+})

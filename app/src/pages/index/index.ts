@@ -61,6 +61,8 @@ const state = () => ({
   height: 88,
   /** Prices read "***" while nobody is signed in; refreshed on every show. */
   lookPrice: true,
+  /** Whether the goods on show were fetched for a visitor, whose prices the server withholds. */
+  goodsForVisitor: true,
 })
 
 type HomeState = ReturnType<typeof state>
@@ -88,8 +90,14 @@ function loadContent(ctx: Ctx): void {
   void request<{ bannerList?: Banner[] }>({ url: api.indexBanner }).then((res) => {
     state.bannerList = res?.data?.bannerList ?? []
   })
-  void request<{ hotClass?: Section[] }>({ url: api.goodsIndex }).then((res) => {
-    state.goodsList = res?.data?.hotClass ?? []
+  loadGoods(ctx)
+}
+
+function loadGoods(ctx: Ctx): void {
+  const forVisitor = ctx.corvane.isLookPrice()
+  void ctx.request<{ hotClass?: Section[] }>({ url: ctx.api.goodsIndex }).then((res) => {
+    ctx.state.goodsList = res?.data?.hotClass ?? []
+    ctx.state.goodsForVisitor = forVisitor
   })
 }
 
@@ -136,6 +144,8 @@ export default definePage({
   onShow(ctx) {
     ctx.ui.hideLoading()
     ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    // The server sends visitors no prices: a member who has just signed in gets the goods again.
+    if (!ctx.state.lookPrice && ctx.state.goodsForVisitor && ctx.state.goodsList.length > 0) loadGoods(ctx)
     if (ctx.corvane.isLogin()) void ctx.store.indexs.getNumFn()
     ctx.cartBadge()
     void memberRecord(ctx)
