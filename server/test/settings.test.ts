@@ -48,13 +48,14 @@ describe('the data dir', () => {
     const settings = loadSettings({ MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent' })
     try {
       const first = await buildApp(settings)
-      first.mall.db.prepare("UPDATE members SET nickname = '改过的名字'").run()
+      const members = first.mall.db.prepare('SELECT COUNT(*) AS n FROM members').get()
+      first.mall.db.prepare("UPDATE members SET nickname = '改过的名字' WHERE mobile = ?").run(settings.demoMobile)
       await first.close()
 
       const second = await buildApp(settings)
       const db = second.mall.db
-      expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 })
-      expect(db.prepare('SELECT nickname FROM members').get()).toEqual({ nickname: '改过的名字' })
+      expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(members)
+      expect(db.prepare('SELECT nickname FROM members WHERE mobile = ?').get(settings.demoMobile)).toEqual({ nickname: '改过的名字' })
       const migrationFiles = readdirSync(join(import.meta.dirname, '../src/db/migrations')).filter((f) => /^\d+_.*\.sql$/.test(f))
       const applied = db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[]
       expect(applied.map((m) => `${String(m.version).padStart(3, '0')}_${m.name}.sql`)).toEqual(migrationFiles.sort())
