@@ -1,8 +1,12 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import navgation from './navgation/navgation.vue'
 import navBar from './navBar/navBar.vue'
 import navBarDiy from './navBarDiy/navBarDiy.vue'
 import emptyImg from './emptyImg/emptyImg.vue'
+
+// The goods bars are registered for every page too, but load with the first page that places one.
+const goodsNavigation = defineAsyncComponent(() => import('./goodsNavigation/goodsNavigation.vue'))
+const goodsNavBar = defineAsyncComponent(() => import('./goodsNavBar/goodsNavBar.vue'))
 
 /** The components every page may place without declaring them. */
 export function registerComponents(app: App): void {
@@ -10,6 +14,8 @@ export function registerComponents(app: App): void {
   app.component('navBar', navBar)
   app.component('navBarDiy', navBarDiy)
   app.component('emptyImg', emptyImg)
+  app.component('goodsNavigation', goodsNavigation)
+  app.component('goodsNavBar', goodsNavBar)
 }
 
 declare module 'vue' {
@@ -18,5 +24,7 @@ declare module 'vue' {
     navBar: typeof navBar
     navBarDiy: typeof navBarDiy
     emptyImg: typeof emptyImg
+    goodsNavigation: typeof import('./goodsNavigation/goodsNavigation.vue')['default']
+    goodsNavBar: typeof import('./goodsNavBar/goodsNavBar.vue')['default']
   }
 }

@@ -1,7 +1,7 @@
 // Test doubles for every port: a fake clock, scripted Mall answers, and recorders for what the
 // member would see. The page-logic harness builds on them.
 import type {
-  ChosenImage, ClockPort, HttpPort, HttpRequest, HttpResponse, ModalOptions, ModalResult, Platform, Place,
+  ChosenImage, ClockPort, PayProvider, HttpPort, HttpRequest, HttpResponse, ModalOptions, ModalResult, Platform, Place,
   Position, StoragePort, Surface, TimerId, ToastOptions, UiPort, UploadPort, UploadRequest,
 } from './ports'
 import { TransportError } from './ports'
@@ -221,6 +221,7 @@ export interface DeviceDouble {
   payments: { provider: string; orderInfo: unknown }[]
   /** What the next payment does. */
   payOutcome: 'paid' | 'cancelled'
+  providers: PayProvider[] | Error
   clipboard: string[]
   opened: string[]
   surfaces: RecordingSurface[]
@@ -248,6 +249,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     place: { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.2304, longitude: 121.4737 },
     payments: [],
     payOutcome: 'paid',
+    providers: ['wxpay', 'alipay'],
     clipboard: [],
     opened: [],
     surfaces: [],
@@ -270,6 +272,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
       openSettings: async () => undefined,
     },
     payment: {
+      providers: () => settle(device.providers),
       pay: async (request) => {
         device.payments.push(request)
         if (device.payOutcome !== 'paid') throw new Error('requestPayment:fail cancel')

@@ -120,6 +120,8 @@ export interface LocationPort {
 export type PayProvider = 'wxpay' | 'alipay'
 
 export interface PaymentPort {
+  /** The providers this device offers; rejects when the platform cannot tell. */
+  providers(): Promise<PayProvider[]>
   /** Resolves when the provider reports the payment made; rejects when cancelled or refused. */
   pay(request: { provider: PayProvider; orderInfo: unknown }): Promise<void>
 }

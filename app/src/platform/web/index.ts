@@ -5,7 +5,9 @@ import { webUi } from './ui'
 import { webLocation } from './position'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, pendingPayment, webClipboard } from './unavailable'
+import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
+import { createPaySandbox } from './paySandbox'
+import { choosePictures, previewPictures } from './images'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -24,9 +26,9 @@ export function createWebPlatform(): Platform {
     download: pendingDownload,
     storage: createWebStorage(),
     ui: webUi,
-    images: pendingImages,
+    images: { ...pendingImages, choose: choosePictures, preview: previewPictures },
     location: webLocation,
-    payment: pendingPayment,
+    payment: createPaySandbox(webHttp),
     clipboard: webClipboard,
     documents: pendingDocuments,
     appPackage: pendingAppPackage,

@@ -1,0 +1,269 @@
+import { definePage, type PageContext } from '../../runtime/page'
+import { signInPrompt } from './goods'
+import { adjustDetailsContent, type CouponOffer } from './detailRows'
+
+export interface GoodsRecord {
+  id?: number
+  name: string
+  price: string
+  original_price: string
+  postage: number
+  sold?: number | string
+  slide_images: string[]
+  cover_image: string
+  details_content: string
+  is_collection?: unknown
+}
+
+export interface GoodsSpec {
+  id: number
+  spec_name: string
+  price: string
+  original_price: string
+  stock: number | string
+}
+
+interface DetailAnswer {
+  goods?: Omit<GoodsRecord, 'postage'> & { postage?: string | number }
+  goodsSpec?: GoodsSpec[]
+  coupon?: CouponOffer[]
+  commentTotal?: number
+  openComment?: number
+}
+
+const emptyGoods = (): GoodsRecord => ({
+  name: '', price: '', original_price: '', postage: 0, sold: 0, slide_images: [], cover_image: '', details_content: '',
+})
+
+const initialState = () => ({
+  id: 1 as number | string,
+  goods_spec_id: 0 as number | string,
+  recommender_id: 0 as number | string,
+  showLoading: true,
+  showload: true,
+  goodsDetail: emptyGoods(),
+  goodsSpec: [] as GoodsSpec[],
+  tionIndex: 0,
+  price: 0 as number | string,
+  original_price: 0 as number | string,
+  stock: 0 as number | string,
+  nums: 1,
+  Min: 1,
+  type: 1,
+  like: false,
+  coupon: [] as CouponOffer[],
+  commentTotal: 0,
+  openComment: 0,
+  current: 1,
+  show: false,
+  shareShow: false,
+  couponShow: false,
+  msgShow: false,
+  content: signInPrompt,
+  confirmtext: '去登录',
+  now_buy: false,
+  /** Prices are hidden: nobody is signed in. */
+  lookPrice: true,
+  /** The add-to-cart call is on its way; a second confirm sends nothing. */
+  adding: false,
+  /** The page is on screen; a delayed return only leaves from here. */
+  visible: false,
+})
+
+type DetailState = ReturnType<typeof initialState>
+type Ctx = PageContext<DetailState>
+
+const loginBack = '/pages/login/login?sourse_url=back'
+const certifyText = '实名认证后可分享到圈子'
+
+/** The chosen specification's figures; the stepper never holds more than the stock. */
+function takeSpec(state: DetailState): void {
+  const spec = state.goodsSpec[state.tionIndex]
+  state.price = spec?.price ?? 0
+  state.original_price = spec?.original_price ?? 0
+  state.stock = spec?.stock ?? 0
+  const stock = Number(state.stock)
+  if (stock >= 1 && state.nums > stock) state.nums = Math.floor(stock)
+}
+
+async function showDetail(ctx: Ctx, data: DetailAnswer & { goods: NonNullable<DetailAnswer['goods']> }): Promise<void> {
+  const { state } = ctx
+  const { goods } = data
+  // The description is shown only once it has been made safe.
+  const details_content = await ctx.sanitize(adjustDetailsContent(goods.details_content ?? ''))
+  state.showLoading = false
+  state.goodsDetail = { ...goods, postage: Number(goods.postage) || 0, slide_images: goods.slide_images ?? [], details_content }
+  state.like = Number(goods.is_collection) > 0
+  state.coupon = data.coupon ?? []
+  state.commentTotal = data.commentTotal ?? 0
+  state.openComment = data.openComment ?? 0
+  state.goodsSpec = data.goodsSpec ?? []
+  const wanted = state.goodsSpec.findIndex((spec) => String(spec.id) === String(state.goods_spec_id))
+  if (wanted >= 0) state.tionIndex = wanted
+  else if (state.tionIndex >= state.goodsSpec.length) state.tionIndex = 0
+  takeSpec(state)
+}
+
+async function getDetail(ctx: Ctx): Promise<void> {
+  const { state } = ctx
+  const res = await ctx.request<DetailAnswer>({ url: ctx.api.goodsDetail, data: { goods_id: state.id } })
+  if (res.code === 1 && res.data?.goods) return showDetail(ctx, { ...res.data, goods: res.data.goods })
+  // A rejected session is the request client's to handle: it opens the login page.
+  if (res.code === 401) return
+  ctx.clock.setTimeout(() => {
+    state.showload = false
+    ctx.ui.toast({ title: res.msg, icon: 'none' })
+  }, 500)
+  ctx.clock.setTimeout(() => {
+    if (state.visible) void ctx.nav.navigateBack()
+  }, 1500)
+}
+
+async function openModal(ctx: Ctx): Promise<void> {
+  const { state } = ctx
+  if (state.msgShow) return
+  state.msgShow = true
+  const { confirm } = await ctx.ui.modal({ content: state.content, confirmText: state.confirmtext, showCancel: false, confirmColor: '#F28C0F' })
+  state.msgShow = false
+  if (!confirm) return
+  void ctx.corvane.isLoginSkip(state.confirmtext === '去认证' ? '/pages/user/approve/approve' : 'back')
+}
+
+export default definePage({
+  state: initialState,
+  onLoad({ state }, query) {
+    if (query.id) state.id = query.id
+    if (query.goods_spec_id) state.goods_spec_id = query.goods_spec_id
+    if (query.recommender_id) state.recommender_id = query.recommender_id
+  },
+  onShow(ctx) {
+    ctx.state.visible = true
+    ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    void getDetail(ctx)
+  },
+  onHide({ state }) {
+    state.visible = false
+  },
+  onUnload({ state }) {
+    state.visible = false
+  },
+  onRequestLost({ state }) {
+    state.adding = false
+    if (state.showLoading) state.showload = false
+  },
+  handlers: {
+    swiperFn({ state }, index: number) {
+      state.current = index + 1
+    },
+    /** "加入购物车" (1) and "立即购买" (2): one tap at a time, the popup only for a member. */
+    buyFn(ctx, kind: number) {
+      const { state } = ctx
+      if (state.now_buy) return
+      state.now_buy = true
+      if (ctx.corvane.isLogin()) {
+        state.type = kind
+        state.show = true
+        ctx.clock.setTimeout(() => (state.now_buy = false), 2000)
+      } else {
+        ctx.clock.setTimeout(() => {
+          state.now_buy = false
+          void ctx.nav.navigateTo(loginBack)
+        }, 1000)
+      }
+    },
+    closeSpecFn({ state }) {
+      state.show = false
+    },
+    numsFn({ state }, value: number) {
+      state.nums = value
+    },
+    specFn({ state }, index: number) {
+      if (!state.goodsSpec[index]) return
+      state.tionIndex = index
+      takeSpec(state)
+    },
+    async confirmFn(ctx) {
+      const { state } = ctx
+      if (state.adding) return
+      if (!(Number(state.stock) >= 1)) {
+        ctx.ui.toast({ title: '库存不足', icon: 'error' })
+        state.show = false
+        return
+      }
+      const spec = state.goodsSpec[state.tionIndex]
+      if (state.type === 2) {
+        const address = '/pages/closeAn/closeAn?id=' + state.id + '&recommender_id=' + state.recommender_id +
+          '&types=1&nums=' + (state.nums || 1) + '&guigeId=' + spec.id
+        return void ctx.nav.navigateTo(address)
+      }
+      state.adding = true
+      const res = await ctx.request({ url: ctx.api.addOrReduce, method: 'POST', data: { number: state.nums, type: 1, goods_spec_id: spec.id } })
+      state.adding = false
+      void ctx.store.indexs.getNumFn()
+      ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })
+      state.show = false
+    },
+    async collectFn(ctx) {
+      const { state } = ctx
+      const before = state.like
+      if (state.like) state.like = false
+      const res = await ctx.request<{ is_collection?: unknown }>({ url: ctx.api.goodsCollection, data: { goods_id: state.id } })
+      if (res.code === 1) {
+        state.like = Number(res.data?.is_collection) > 0
+        ctx.ui.toast({ title: res.msg, icon: 'success' })
+        return
+      }
+      // Not changed on the server: the mark shows what the member holds.
+      state.like = before
+      if (res.code !== 401) ctx.ui.toast({ title: res.msg, icon: 'error' })
+    },
+    couponFn({ state }) {
+      state.couponShow = true
+    },
+    closeCouponFn({ state }) {
+      state.couponShow = false
+    },
+    async receiveFn(ctx, couponId: number) {
+      const res = await ctx.request({ url: ctx.api.receive, method: 'POST', data: { coupon_id: couponId } })
+      ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })
+      ctx.state.couponShow = false
+      void getDetail(ctx)
+    },
+    shareFn({ state }) {
+      state.shareShow = true
+    },
+    closeShareFn({ state }) {
+      state.shareShow = false
+    },
+    shareCircleFn(ctx) {
+      const { state } = ctx
+      if (!ctx.corvane.isLogin()) return void ctx.corvane.to(loginBack)
+      if (String(ctx.store.indexs.data.is_auth) === '0') {
+        state.content = certifyText
+        state.confirmtext = '去认证'
+        return openModal(ctx)
+      }
+      void ctx.corvane.to('/pages/circle/release?id=' + state.id + '&name=' + encodeURIComponent(state.goodsDetail.name))
+    },
+    posterFn(ctx) {
+      void ctx.corvane.to('/pages/poster?id=' + ctx.state.id)
+    },
+    /** The price area: sign-in is offered while prices are hidden. */
+    priceFn(ctx) {
+      if (ctx.state.lookPrice) return openModal(ctx)
+    },
+    homeFn({ corvane }) {
+      void corvane.tabberTo('/pages/index/index')
+    },
+    serviceFn(ctx) {
+      const src = ctx.store.indexs.data.service_url ?? ''
+      void ctx.corvane.to('/pages/webview?src=' + encodeURIComponent(src))
+    },
+    cartFn({ corvane }) {
+      void corvane.isLoginSkipTab('/pages/shopTrolley/index')
+    },
+    reviewsFn(ctx) {
+      void ctx.nav.navigateTo('/pages/classify/goodsEstimate?id=' + ctx.state.id)
+    },
+  },
+})

@@ -1,0 +1,37 @@
+import { definePage } from '../../../runtime/page'
+import { emptyForm, formBody, type AddressForm, type Region } from './address'
+
+/** The first rule the form breaks, in the order the member fills it in. */
+export function formProblem(form: AddressForm): string | undefined {
+  if (form.contact_name === '') return '请输入收货人姓名'
+  if (form.contact_number === '') return '请输入收货人手机号'
+  if (!/^1\d{10}$/.test(form.contact_number)) return '请输入正确手机号'
+  if (form.province === '') return '请选择地区'
+  if (form.address === '') return '请输入详情地址'
+  return undefined
+}
+
+export default definePage({
+  state: () => ({ data: emptyForm(), show: false }),
+  handlers: {
+    openAreaFn({ state }) {
+      state.show = true
+    },
+    areaConfirmFn({ state }, region: Region) {
+      Object.assign(state.data, region)
+      state.show = false
+    },
+    areaCancelFn({ state }) {
+      state.show = false
+    },
+    async submitFn(ctx) {
+      const { state, ui } = ctx
+      const problem = formProblem(state.data)
+      if (problem) return ui.toast({ title: problem, icon: 'error' })
+      const res = await ctx.request({ url: ctx.api.addUserAddress, method: 'POST', data: formBody(state.data) })
+      ui.toast({ title: res.msg, icon: 'success' })
+      state.data = emptyForm()
+      ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+    },
+  },
+})

@@ -1,0 +1,35 @@
+import { definePage } from '../../../runtime/page'
+import { emptyForm, formBody, type AddressRecord, type Region } from './address'
+
+export default definePage({
+  state: () => ({ id: '', data: emptyForm(), show: false }),
+  onLoad({ state }, query) {
+    state.id = query.id ?? ''
+  },
+  // Refilled on every show: what was typed and not saved gives way to what the server holds.
+  async onShow(ctx) {
+    const res = await ctx.request<{ userAddress?: AddressRecord }>({ url: ctx.api.editDetail, data: { address_id: ctx.state.id } })
+    const record = res.data?.userAddress
+    if (!record) return
+    const { contact_name, contact_number, fixed_number, province, city, area, address } = record
+    ctx.state.data = { contact_name, contact_number, fixed_number: fixed_number ?? '', province, city, area, address }
+  },
+  handlers: {
+    openAreaFn({ state }) {
+      state.show = true
+    },
+    areaConfirmFn({ state }, region: Region) {
+      Object.assign(state.data, region)
+      state.show = false
+    },
+    areaCancelFn({ state }) {
+      state.show = false
+    },
+    async submitFn(ctx) {
+      const { state, ui } = ctx
+      const res = await ctx.request({ url: ctx.api.edit, method: 'POST', data: { address_id: state.id, ...formBody(state.data) } })
+      ui.toast({ title: res.msg, icon: 'none' })
+      if (res.code === 1) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+    },
+  },
+})
