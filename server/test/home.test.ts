@@ -70,13 +70,13 @@ describe('home page calls', () => {
     expect(hidden.map((g) => g.id)).toEqual(sections.flatMap((s) => s.list).map((g) => g.id))
   })
 
-  it('answers the welfare picture and the flash-sale flag to visitors and members', async () => {
-    for (const who of ['', token]) {
+  it('answers the flash-sale flag to everyone and the welfare picture to members only', async () => {
+    for (const [who, shown] of [['', 0], [token, 1]] as const) {
       const { body } = await t.get('/api/user/welfare', who)
       expect(body).toEqual({
         code: 1,
         msg: '成功',
-        data: { is_seckill: 1, show_welfare: 1, show_welfare_image: 'https://files.example.com/mall/seed/welfare.png' },
+        data: { is_seckill: 1, show_welfare: shown, show_welfare_image: 'https://files.example.com/mall/seed/welfare.png' },
       })
     }
   })

@@ -31,7 +31,7 @@ const firstPrice = (page: Page) => activePage(page).locator('.price').first()
 /** The welfare picture covers the home tab until its close picture is tapped. */
 async function closeWelfare(page: Page) {
   const close = activePage(page).getByRole('button', { name: '关闭' })
-  await close.waitFor({ timeout: 5000 }).then(() => close.click(), () => undefined)
+  await close.waitFor({ timeout: 1500 }).then(() => close.click(), () => undefined)
 }
 
 async function signIn(page: Page, mobile: string, password: string) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.ts'
+import { optionalMember, requireMember } from '../auth.ts'
 import { readConfig } from '../db/config.ts'
 import { findMemberById } from '../db/members.ts'
 import { NotSignedIn, ok } from '../envelope.ts'
@@ -22,13 +22,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  // The home page's welfare picture and whether the flash-sale entry is offered; for visitors too.
-  app.get('/api/user/welfare', { schema: getSchema }, async () => {
+  // Whether the flash-sale entry is offered, for everyone; the welfare picture leads to the
+  // coupon centre, which is for members, so only members are shown it.
+  app.get('/api/user/welfare', { schema: getSchema }, async (request) => {
     const config = readConfig(db)
     const image = config.get('show_welfare_image') ?? ''
+    const member = optionalMember(request) !== null
     return ok({
       is_seckill: config.get('is_seckill') === '1' ? 1 : 0,
-      show_welfare: config.get('show_welfare') === '1' && image !== '' ? 1 : 0,
+      show_welfare: member && config.get('show_welfare') === '1' && image !== '' ? 1 : 0,
       show_welfare_image: attachmentUrl(settings.attachmentBase, image),
     })
   })

@@ -35,7 +35,7 @@ describe('load', () => {
     expect(app.mall.calls('GET /api/goods/index')).toEqual([])
     await app.tick(500)
     expect(app.top<typeof page>().state.goodsList).toHaveLength(1)
-    expect(app.top<typeof page>().state.melist[0]?.src).toBe('/static/index/quan.png')
+    expect(app.top<typeof page>().state.melist[0]?.src).toBe('')
     await app.tick(100)
     expect(app.top<typeof page>().state.melist.map((e) => e.src)).toEqual(['/uploads/c.png', '/uploads/s.png', '/uploads/i.png'])
   })

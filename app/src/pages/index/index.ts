@@ -51,7 +51,8 @@ const state = () => ({
   bannerList: [] as Banner[],
   current: 0,
   goodsList: [] as Section[],
-  melist: defaultEntries.map((src): Entry => ({ src })),
+  /** Empty until the configuration is read, so no picture is fetched only to be replaced. */
+  melist: defaultEntries.map((): Entry => ({ src: '' })),
   miaosha: false,
   show_welfare: 0,
   show_welfare_image: '',
