@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account.ts'
+import { addressRoutes } from './address.ts'
+import { categoryRoutes } from './category.ts'
+import { couponRoutes } from './coupons.ts'
+import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
+import { orderRoutes } from './order.ts'
+import { paymentRoutes } from './payment.ts'
 import { shopCartRoutes } from './shopCart.ts'
 import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
@@ -16,6 +22,12 @@ const groups: FastifyPluginAsync[] = [
   shopCartRoutes,
   uploadRoutes,
   webPageRoutes,
+  categoryRoutes,
+  goodsRoutes,
+  couponRoutes,
+  addressRoutes,
+  orderRoutes,
+  paymentRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

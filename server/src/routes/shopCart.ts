@@ -1,15 +1,131 @@
 import type { FastifyInstance } from 'fastify'
-import { memberOrVisitor } from '../auth.ts'
-import { cartQuantity } from '../db/cart.ts'
-import { ok } from '../envelope.ts'
+import { memberOrVisitor, requireMember } from '../auth.ts'
+import {
+  cartLineNumber,
+  cartQuantity,
+  countCartLines,
+  deleteCartLines,
+  findBuyableSpec,
+  listCartLines,
+  setCartLineNumber,
+} from '../db/cart.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { formatCents } from '../money.ts'
+import { attachmentUrl } from '../services/attachments.ts'
+import { MAX_LINES, MAX_QUANTITY, parseIdList, parseQuantity } from '../services/quantities.ts'
 import { noParameters } from './schemas.ts'
 
+// The cart page asks for page 1 only, so one page holds a whole (limited) cart.
+const CART_PAGE_SIZE = MAX_LINES
+
+const quantityField = { type: ['number', 'string'], maxLength: 24 } as const
+const idField = { type: ['integer', 'string'], maxLength: 2000 } as const
+
+interface ChangeBody {
+  goods_spec_id: number | string
+  type: number
+  number?: number | string
+}
+
+interface DeleteBody {
+  goods_spec_id: number | string
+}
+
 export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.mall
+  const { db, settings, clock } = app.mall
 
   // A visitor's cart is empty; a session that is no longer accepted is told so.
   app.get('/api/ShopCart/getAllNumber', { schema: { querystring: noParameters } }, async (request) => {
     const session = memberOrVisitor(request)
     return ok({ num: session === null ? 0 : cartQuantity(db, session.memberId) })
   })
+
+  app.get<{ Querystring: { page: number } }>(
+    '/api/ShopCart/index',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } },
+      },
+    },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const lines = listCartLines(db, memberId, CART_PAGE_SIZE, (request.query.page - 1) * CART_PAGE_SIZE)
+      return ok({
+        total: countCartLines(db, memberId),
+        list: lines.map((line) => ({
+          id: line.id,
+          goods_id: line.goods_id,
+          name: line.name,
+          cover_image: attachmentUrl(settings.attachmentBase, line.cover_image),
+          spec_name: line.spec_name,
+          price: formatCents(line.price_cents),
+          number: line.number,
+          stock: line.stock,
+          is_on_sale: line.is_on_sale,
+        })),
+      })
+    },
+  )
+
+  // type 1 adds `number` pieces (one by default), type 2 takes them away; a line never drops below one piece.
+  app.post<{ Body: ChangeBody }>(
+    '/api/ShopCart/addOrReduce',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['goods_spec_id', 'type'],
+          properties: { goods_spec_id: idField, type: { type: 'integer', enum: [1, 2] }, number: quantityField },
+        },
+      },
+    },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const specIds = parseIdList(request.body.goods_spec_id, '商品规格')
+      if (specIds.length !== 1) throw new Refusal('商品规格参数有误')
+      const specId = specIds[0] as number
+      const quantity = parseQuantity(request.body.number, 1)
+      const adding = request.body.type === 1
+      db.transaction(() => {
+        const spec = findBuyableSpec(db, specId)
+        if (spec === undefined) throw new Refusal('商品不存在')
+        const held = cartLineNumber(db, memberId, specId)
+        if (adding) {
+          if (spec.is_on_sale !== 1) throw new Refusal('商品已下架')
+          if (held === undefined && countCartLines(db, memberId) >= MAX_LINES) {
+            throw new Refusal(`购物车最多容纳${MAX_LINES}种商品`)
+          }
+          const wanted = (held ?? 0) + quantity
+          if (wanted > MAX_QUANTITY) throw new Refusal(`单件商品最多购买${MAX_QUANTITY}件`)
+          if (wanted > spec.stock) throw new Refusal(spec.stock === 0 ? '库存不足' : `库存不足，最多可购买${spec.stock}件`)
+          setCartLineNumber(db, memberId, specId, wanted, clock())
+        } else {
+          if (held === undefined) throw new Refusal('购物车中没有该商品')
+          if (held - quantity < 1) throw new Refusal('商品数量不能少于1件')
+          setCartLineNumber(db, memberId, specId, held - quantity, clock())
+        }
+      }).immediate()
+      return ok({ num: cartQuantity(db, memberId) }, adding ? '加入购物车成功' : '修改成功')
+    },
+  )
+
+  app.post<{ Body: DeleteBody }>(
+    '/api/ShopCart/deleteBatch',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['goods_spec_id'],
+          properties: { goods_spec_id: idField, type: { type: 'integer' }, number: quantityField },
+        },
+      },
+    },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const specIds = parseIdList(request.body.goods_spec_id, '要删除的商品')
+      const removed = db.transaction(() => deleteCartLines(db, memberId, specIds)).immediate()
+      if (removed === 0) throw new Refusal('购物车中没有这些商品')
+      return ok({ num: cartQuantity(db, memberId) }, '删除成功')
+    },
+  )
 }

@@ -5,6 +5,8 @@ import { insertMember } from '../members.ts'
 import { one, run } from '../statements.ts'
 import { hashPassword } from '../../services/passwords.ts'
 import { demoCategories } from './catalogue.ts'
+import { seedCatalogueExtras } from './catalogueExtras.ts'
+import { seedCheckoutExtras } from './checkoutExtras.ts'
 import { userAgreementHtml } from './agreement.ts'
 import {
   avatarPicture,
@@ -193,4 +195,6 @@ export async function seedDemo(db: Database, dataDir: string, demo: DemoAccount,
       }
     })
   }).immediate()
+  seedCatalogueExtras(db, dataDir, demo.mobile, now)
+  seedCheckoutExtras(db, demo.mobile, now)
 }

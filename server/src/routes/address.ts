@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.ts'
+import {
+  countAddresses,
+  deleteAddress,
+  findAddressOfMember,
+  findDefaultAddress,
+  insertAddress,
+  listAddresses,
+  makeDefaultAddress,
+  newestAddressId,
+  updateAddress,
+  type AddressFields,
+  type AddressRow,
+} from '../db/addresses.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { MOBILE_PATTERN } from '../services/accounts.ts'
+import { isKnownRegion } from '../services/regions.ts'
+
+const PAGE_SIZE = 10
+const MAX_ADDRESSES = 50
+
+const addressIdField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
+const fieldProperties = {
+  contact_name: { type: 'string', maxLength: 30 },
+  contact_number: { type: 'string', maxLength: 20 },
+  fixed_number: { type: 'string', maxLength: 20 },
+  province: { type: 'string', maxLength: 30 },
+  city: { type: 'string', maxLength: 30 },
+  area: { type: 'string', maxLength: 30 },
+  address: { type: 'string', maxLength: 120 },
+} as const
+
+type AddressBody = Partial<AddressFields>
+type IdBody = { address_id: number }
+
+/** The address record as the client knows it. */
+export function addressRecord(row: AddressRow) {
+  return {
+    id: row.id,
+    contact_name: row.contact_name,
+    contact_number: row.contact_number,
+    fixed_number: row.fixed_number,
+    province: row.province,
+    city: row.city,
+    area: row.area,
+    address: row.address,
+    is_default: row.is_default,
+  }
+}
+
+/** The server is the last judge of an address: the same rules as the form, and a real region. */
+function checkedFields(body: AddressBody): AddressFields {
+  const pick = (name: keyof AddressFields) => (body[name] ?? '').trim()
+  const fields: AddressFields = {
+    contact_name: pick('contact_name'),
+    contact_number: pick('contact_number'),
+    fixed_number: pick('fixed_number'),
+    province: pick('province'),
+    city: pick('city'),
+    area: pick('area'),
+    address: pick('address'),
+  }
+  if (fields.contact_name === '') throw new Refusal('请输入收货人姓名')
+  if (fields.contact_number === '') throw new Refusal('请输入收货人手机号')
+  if (!MOBILE_PATTERN.test(fields.contact_number)) throw new Refusal('请输入正确手机号')
+  if (!/^[0-9-]*$/.test(fields.fixed_number)) throw new Refusal('请输入正确的固定电话')
+  if (fields.province === '') throw new Refusal('请选择地区')
+  if (!isKnownRegion(fields.province, fields.city, fields.area)) throw new Refusal('所选地区不正确，请重新选择')
+  if (fields.address === '') throw new Refusal('请输入详情地址')
+  return fields
+}
+
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.mall
+
+  const ownAddress = (memberId: number, addressId: number): AddressRow => {
+    const row = findAddressOfMember(db, memberId, addressId)
+    if (row === undefined) throw new Refusal('收货地址不存在')
+    return row
+  }
+
+  app.get<{ Querystring: { page: number } }>(
+    '/api/userAddress/index',
+    { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } } } },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const rows = listAddresses(db, memberId, PAGE_SIZE, (request.query.page - 1) * PAGE_SIZE)
+      return ok({ total: countAddresses(db, memberId), userAddressList: rows.map(addressRecord) })
+    },
+  )
+
+  app.post<{ Body: AddressBody }>(
+    '/api/userAddress/add',
+    { schema: { body: { type: 'object', properties: fieldProperties } } },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const fields = checkedFields(request.body)
+      const id = db.transaction(() => {
+        if (countAddresses(db, memberId) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+        // A member's first address is the default one.
+        return insertAddress(db, memberId, fields, findDefaultAddress(db, memberId) === undefined, clock())
+      }).immediate()
+      return ok({ id }, '添加成功')
+    },
+  )
+
+  app.get<{ Querystring: IdBody }>(
+    '/api/userAddress/edit',
+    { schema: { querystring: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField } } } },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      return ok({ userAddress: addressRecord(ownAddress(memberId, request.query.address_id)) })
+    },
+  )
+
+  app.post<{ Body: AddressBody & IdBody }>(
+    '/api/userAddress/edit',
+    { schema: { body: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField, ...fieldProperties } } } },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      ownAddress(memberId, request.body.address_id)
+      updateAddress(db, memberId, request.body.address_id, checkedFields(request.body), clock())
+      return ok({}, '修改成功')
+    },
+  )
+
+  const idSchema = { body: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField } } } as const
+
+  app.post<{ Body: IdBody }>('/api/userAddress/setDefault', { schema: idSchema }, async (request) => {
+    const { memberId } = requireMember(request)
+    const addressId = request.body.address_id
+    db.transaction(() => {
+      ownAddress(memberId, addressId)
+      makeDefaultAddress(db, memberId, addressId, clock())
+    }).immediate()
+    return ok({}, '设置成功')
+  })
+
+  app.post<{ Body: IdBody }>('/api/userAddress/delAddress', { schema: idSchema }, async (request) => {
+    const { memberId } = requireMember(request)
+    const addressId = request.body.address_id
+    db.transaction(() => {
+      const row = ownAddress(memberId, addressId)
+      deleteAddress(db, memberId, addressId)
+      // Deleting the default hands the mark to the newest address left, so checkout still has one.
+      const next = row.is_default === 1 ? newestAddressId(db, memberId) : undefined
+      if (next !== undefined) makeDefaultAddress(db, memberId, next, clock())
+    }).immediate()
+    return ok({}, '删除成功')
+  })
+}

@@ -1,0 +1,224 @@
+import type { FastifyInstance } from 'fastify'
+import { optionalMember, requireMember } from '../auth.ts'
+import { findGoods, findSectionGoodsPage, findShownSection, isGoodsOnSale, listSpecs } from '../db/catalogue.ts'
+import { addCollection, removeCollection } from '../db/collections.ts'
+import { countComments, listComments, type CommentRow } from '../db/comments.ts'
+import { listGoodsOffers } from '../db/coupons.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { formatCents } from '../money.ts'
+import {
+  containsPattern,
+  goodsIdList,
+  goodsSummary,
+  pagingOf,
+  pictureList,
+  pictureOf,
+  priceBoundCents,
+  priceText,
+  withPictureAddresses,
+} from '../services/catalogue.ts'
+import { detailOffer } from '../services/coupons.ts'
+import { searchGoods, type GoodsOrder } from '../services/goodsListing.ts'
+import { defaultAvatarPath } from '../services/memberView.ts'
+import { minuteText } from '../services/timeText.ts'
+import { PAGE_SIZE, MAX_PAGE_SIZE, idField, keywordField, limitField, pageField, type PageQuery } from './paging.ts'
+
+const priceField = { type: 'string', maxLength: 12, default: '' } as const
+
+interface GoodsListQuery extends PageQuery {
+  type: 1 | 2 | 3
+  price_order: 0 | 1 | 2
+  min_price: string
+  max_price: string
+  category_id: number
+  keyword: string
+  is_postage: '' | '0' | '1'
+  goods_ids: string
+}
+
+const goodsListSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      // 1 overall, 2 sales, 3 price
+      type: { type: 'integer', enum: [1, 2, 3], default: 1 },
+      // with price: 1 lowest first, 2 highest first; 0 (no direction) reads as 1
+      price_order: { type: 'integer', enum: [0, 1, 2], default: 1 },
+      min_price: priceField,
+      max_price: priceField,
+      category_id: { type: 'integer', minimum: 0, maximum: idField.maximum, default: 0 },
+      keyword: keywordField,
+      is_postage: { type: 'string', enum: ['', '0', '1'], default: '0' },
+      goods_ids: { type: 'string', maxLength: 6000, default: '' },
+      page: pageField,
+      limit: limitField(PAGE_SIZE),
+    },
+  },
+} as const
+
+interface GoodsQuery {
+  goods_id: number
+}
+
+const goodsIdSchema = { type: 'object', required: ['goods_id'], properties: { goods_id: idField } } as const
+
+interface CommentQuery extends GoodsQuery, PageQuery {
+  type: 0 | 1 | 2 | 3
+}
+
+const commentListSchema = {
+  querystring: {
+    type: 'object',
+    required: ['goods_id'],
+    properties: {
+      goods_id: idField,
+      // 0 every rating, else the score: 3 good, 2 medium, 1 bad
+      type: { type: 'integer', enum: [0, 1, 2, 3], default: 0 },
+      page: pageField,
+      // the reviews page reads one answer per rating, so the default page is a long one
+      limit: limitField(MAX_PAGE_SIZE),
+    },
+  },
+} as const
+
+interface SectionQuery extends PageQuery {
+  type: number
+  keyword: string
+}
+
+const sectionListSchema = {
+  querystring: {
+    type: 'object',
+    required: ['type'],
+    properties: { type: idField, keyword: keywordField, page: pageField, limit: limitField(PAGE_SIZE) },
+  },
+} as const
+
+const DETAIL_COMMENTS = 2
+
+function listOrder(query: GoodsListQuery): GoodsOrder {
+  if (query.type === 2) return 'sales'
+  if (query.type === 3) return query.price_order === 2 ? 'priceDescending' : 'priceAscending'
+  return 'overall'
+}
+
+export async function goodsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, clock } = app.mall
+  const picture = pictureOf(settings.attachmentBase)
+
+  const review = (row: CommentRow) => ({
+    id: row.id,
+    avatar: picture(row.avatar === '' ? defaultAvatarPath(db) : row.avatar),
+    nickname: row.nickname,
+    score: row.score,
+    createtime: minuteText(row.created_at),
+    content: row.content,
+    images: pictureList(row.images, picture),
+  })
+
+  app.get<{ Querystring: GoodsListQuery }>('/api/goods/goodsList', { schema: goodsListSchema }, async (request) => {
+    const query = request.query
+    const pricesShown = optionalMember(request) !== null
+    let min = priceBoundCents(query.min_price)
+    let max = priceBoundCents(query.max_price)
+    // A range typed the wrong way round still means the prices between the two figures.
+    if (min !== undefined && max !== undefined && min > max) [min, max] = [max, min]
+    const keyword = query.keyword.trim()
+    const { rows, total } = searchGoods(
+      db,
+      {
+        keyword: keyword === '' ? undefined : keyword,
+        categoryId: query.category_id === 0 ? undefined : query.category_id,
+        freeShipping: query.is_postage === '1',
+        minPriceCents: min,
+        maxPriceCents: max,
+        goodsIds: goodsIdList(query.goods_ids),
+        order: listOrder(query),
+        paging: pagingOf(query.page, query.limit),
+      },
+      clock(),
+    )
+    return ok({ goodsList: rows.map((row) => goodsSummary(row, pricesShown, picture)), total })
+  })
+
+  // One read transaction for the whole answer: a consistent view, and one snapshot instead of one per query.
+  const goodsDetail = db.transaction((goodsId: number, memberId: number, pricesShown: boolean) => {
+    const goods = findGoods(db, goodsId, memberId)
+    const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : listSpecs(db, goodsId)
+    // A goods item without a specification cannot be bought, so it is not shown either.
+    if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
+    const openComment = goods.open_comment === 1 ? 1 : 0
+    return ok({
+      goods: {
+        id: goods.id,
+        category_id: goods.category_id,
+        name: goods.name,
+        price: priceText(goods.list_price_cents, pricesShown),
+        original_price: priceText(goods.list_original_price_cents, pricesShown),
+        postage: formatCents(goods.postage_cents),
+        sold: goods.sold,
+        stock: specs.reduce((sum, spec) => sum + spec.stock, 0),
+        cover_image: picture(goods.cover_image),
+        slide_images: pictureList(goods.slide_images, picture),
+        details_content: withPictureAddresses(goods.details_content, picture),
+        is_collection: goods.is_collection,
+      },
+      goodsSpec: specs.map((spec) => ({
+        id: spec.id,
+        goods_id: goodsId,
+        spec_name: spec.spec_name,
+        price: priceText(spec.price_cents, pricesShown),
+        original_price: priceText(spec.original_price_cents, pricesShown),
+        stock: spec.stock,
+      })),
+      coupon: listGoodsOffers(db, goodsId, memberId, clock()).map(detailOffer),
+      commentTotal: goods.comment_total,
+      openComment,
+      commentList: openComment === 1 && goods.comment_total > 0 ? listComments(db, goodsId, null, { limit: DETAIL_COMMENTS, offset: 0 }).map(review) : [],
+    })
+  })
+
+  app.get<{ Querystring: GoodsQuery }>('/api/goods/goodsDetails', { schema: { querystring: goodsIdSchema } }, async (request) => {
+    const member = optionalMember(request)
+    return goodsDetail(request.query.goods_id, member?.memberId ?? 0, member !== null)
+  })
+
+  // Collects the goods, or un-collects it when the member holds it (also once it is off the shelf).
+  const toggleCollection = (memberId: number, goodsId: number) =>
+    db.transaction(() => {
+      if (removeCollection(db, memberId, goodsId)) return ok({ is_collection: 0 }, '已取消收藏')
+      if (!isGoodsOnSale(db, goodsId)) throw new Refusal('商品不存在或已下架')
+      addCollection(db, memberId, goodsId, clock())
+      return ok({ is_collection: 1 }, '收藏成功')
+    }).immediate()
+
+  app.get<{ Querystring: GoodsQuery }>('/api/goods/goodsCollection', { schema: { querystring: goodsIdSchema } }, async (request) =>
+    toggleCollection(requireMember(request).memberId, request.query.goods_id),
+  )
+  app.post<{ Body: GoodsQuery }>('/api/goods/goodsCollection', { schema: { body: goodsIdSchema } }, async (request) =>
+    toggleCollection(requireMember(request).memberId, request.body.goods_id),
+  )
+
+  app.get<{ Querystring: CommentQuery }>('/api/goods/goodsCommentList', { schema: commentListSchema }, async (request) => {
+    const { goods_id: goodsId, type, page, limit } = request.query
+    const score = type === 0 ? null : type
+    return ok({
+      commentList: listComments(db, goodsId, score, pagingOf(page, limit)).map(review),
+      total: countComments(db, goodsId, score),
+    })
+  })
+
+  app.get<{ Querystring: SectionQuery }>('/api/goods/allList', { schema: sectionListSchema }, async (request) => {
+    const { type, page, limit } = request.query
+    const section = findShownSection(db, type)
+    if (section === undefined) throw new Refusal('该专区不存在')
+    const pricesShown = optionalMember(request) !== null
+    const keyword = request.query.keyword.trim()
+    const { rows, total } = findSectionGoodsPage(db, section.id, keyword === '' ? undefined : containsPattern(keyword), pagingOf(page, limit))
+    return ok({
+      title: section.title,
+      goodsList: rows.map((row) => ({ ...goodsSummary(row, pricesShown, picture), shorttitle: section.shorttitle })),
+      total,
+    })
+  })
+}

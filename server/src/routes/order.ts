@@ -1,0 +1,274 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.ts'
+import { findDefaultAddress } from '../db/addresses.ts'
+import { findOrderOfMember, insertVoucher, attachmentOfMember, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { formatCents } from '../money.ts'
+import { attachmentUrl } from '../services/attachments.ts'
+import {
+  applicableCoupons,
+  checkoutLines,
+  gradeOf,
+  memberOf,
+  placeOrder,
+  type Choice,
+  type PlaceType,
+} from '../services/checkout.ts'
+import { checkoutContext } from '../services/checkoutContext.ts'
+import { expireDueOrders, expireIfDue, startExpirySweep } from '../services/orderExpiry.ts'
+import { startPayment } from '../services/payments.ts'
+import { gradeRateOf, orderAmounts, usablePoints } from '../services/pricing.ts'
+import { parseIdList, parseQuantity } from '../services/quantities.ts'
+import { batchedWriter } from '../services/writeBatch.ts'
+import { addressRecord } from './address.ts'
+import { noParameters } from './schemas.ts'
+
+const SWEEP_EVERY_MS = 60_000
+
+const looseId = { type: ['integer', 'string', 'null'], maxLength: 20 } as const
+const quantityField = { type: ['number', 'string'], maxLength: 24 } as const
+const specIdsField = { type: ['integer', 'string'], maxLength: 2000 } as const
+const orderIdField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
+
+interface ChoiceFields {
+  goods_spec_ids: string | number
+  place_type: PlaceType
+  number?: string | number
+}
+
+interface PlaceBody extends ChoiceFields {
+  address_id?: string | number | null
+  user_coupon_id?: string | number | null
+  recommender_id?: string | number | null
+  remarks?: string
+  is_invoice?: 0 | 1 | 2
+  is_use_integral?: number | boolean
+  idempotency_key?: string
+}
+
+const choiceProperties = {
+  goods_spec_ids: specIdsField,
+  place_type: { type: 'integer', enum: [1, 2] },
+  number: quantityField,
+} as const
+
+/** An identifier the client may send as a number or text; anything else counts as none. */
+function idOrNone(value: string | number | null | undefined): number {
+  const text = value === null || value === undefined ? '' : String(value).trim()
+  return /^\d{1,15}$/.test(text) ? Number(text) : 0
+}
+
+function choiceOf(memberId: number, fields: ChoiceFields): Choice {
+  return {
+    memberId,
+    placeType: fields.place_type,
+    specIds: parseIdList(fields.goods_spec_ids, '商品'),
+    number: fields.place_type === 1 ? parseQuantity(fields.number) : 0,
+  }
+}
+
+function chinaDate(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '.')
+}
+
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const mall = app.mall
+  const { db, settings, clock } = mall
+  const { settings: checkout, payKey } = checkoutContext(mall)
+  const picture = (path: string) => attachmentUrl(settings.attachmentBase, path)
+
+  // Orders placed at the same moment share a commit; each is still all or nothing.
+  const write = batchedWriter(db)
+  const stopSweep = startExpirySweep(db, clock, SWEEP_EVERY_MS, (error) => app.log.error({ err: error }, 'order expiry sweep failed'))
+  app.addHook('onClose', async () => stopSweep())
+
+  /** The member's own order, closed first if its time is up. */
+  const ownOrder = (memberId: number, orderId: number): OrderRow => {
+    const order = findOrderOfMember(db, memberId, orderId)
+    if (order === undefined) throw new Refusal('订单不存在')
+    return expireIfDue(db, order, clock()) ? (findOrderOfMember(db, memberId, orderId) as OrderRow) : order
+  }
+  const payable = (order: OrderRow) => order.status === 0 && order.is_corporate_account !== TRANSFER.reviewing
+  const refuseUnpayable = (order: OrderRow) => {
+    if (order.status === 3) throw new Refusal('订单已关闭')
+    if (order.status !== 0) throw new Refusal('订单已支付')
+    if (order.is_corporate_account === TRANSFER.reviewing) throw new Refusal('对公付款审核中，请勿重复支付')
+  }
+
+  app.get<{ Querystring: ChoiceFields }>(
+    '/api/order/payData',
+    { schema: { querystring: { type: 'object', required: ['goods_spec_ids', 'place_type'], properties: choiceProperties } } },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const now = clock()
+      expireDueOrders(db, now)
+      const choice = choiceOf(memberId, request.query)
+      const member = memberOf(db, memberId)
+      const lines = checkoutLines(db, choice)
+      const grade = gradeOf(db, member)
+      const plain = orderAmounts({ lines, discountPercent: grade.discount, couponCents: 0, pointsOffered: 0 })
+      const points = usablePoints(member.integral, plain.totalCents)
+      const address = findDefaultAddress(db, memberId)
+      return ok({
+        goodsList: lines.map((line) => ({
+          goods_id: line.goodsId,
+          goods_spec_id: line.specId,
+          cover_image: picture(line.image),
+          name: line.name,
+          spec_name: line.specName,
+          price: formatCents(line.priceCents),
+          number: line.number,
+        })),
+        total_money: plain.totalCents / 100,
+        pay_money: formatCents(plain.totalCents),
+        grade_deduction: formatCents(plain.gradeCents),
+        grade_rate: gradeRateOf(grade.discount) / 100,
+        grade: { rate: gradeRateOf(grade.discount), title: grade.title },
+        postage: formatCents(plain.postageCents),
+        integral_use: points,
+        integral_deduction: formatCents(points),
+        // The confirmation starts with points not used, in its amounts and in the order.
+        is_use_integral: false,
+        goodsCoupon: applicableCoupons(db, memberId, lines, now).map((coupon) => ({
+          id: coupon.id,
+          coupon_id: coupon.coupon_id,
+          title: coupon.title,
+          reduce: formatCents(coupon.reduce_cents),
+          full: formatCents(coupon.full_cents),
+          effective_time: `${chinaDate(coupon.use_from)}-${chinaDate(coupon.use_until)}`,
+        })),
+        address: address === undefined ? {} : addressRecord(address),
+      })
+    },
+  )
+
+  app.post<{ Body: PlaceBody }>(
+    '/api/order/placeOrder',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['goods_spec_ids', 'place_type'],
+          properties: {
+            ...choiceProperties,
+            address_id: looseId,
+            user_coupon_id: looseId,
+            recommender_id: looseId,
+            remarks: { type: 'string', maxLength: 200 },
+            is_invoice: { type: 'integer', enum: [0, 1, 2], default: 0 },
+            is_use_integral: { type: ['integer', 'boolean'], default: 0 },
+            idempotency_key: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const body = request.body
+      const now = clock()
+      expireDueOrders(db, now)
+      const key = body.idempotency_key?.trim() ?? ''
+      const order = {
+        ...choiceOf(memberId, body),
+        addressId: idOrNone(body.address_id),
+        memberCouponId: idOrNone(body.user_coupon_id),
+        usePoints: body.is_use_integral === true || body.is_use_integral === 1,
+        remarks: (body.remarks ?? '').trim(),
+        isInvoice: body.is_invoice ?? 0,
+        recommenderId: idOrNone(body.recommender_id),
+        idempotencyKey: key === '' ? null : key,
+      }
+      const placed = await write(() => placeOrder(db, order, now, checkout.orderExpireMinutes))
+      return ok(placed, '下单成功')
+    },
+  )
+
+  app.get<{ Querystring: { order_id: number } }>(
+    '/api/order/payOrderInfo',
+    { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: orderIdField } } } },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const order = ownOrder(memberId, request.query.order_id)
+      const open = payable(order)
+      return ok({
+        orderInfo: {
+          id: order.id,
+          order_number: order.order_number,
+          status: order.status,
+          total_money: formatCents(order.total_cents),
+          integral_deduction: formatCents(order.integral_deduction_cents),
+          coupon_deduction: formatCents(order.coupon_deduction_cents),
+          grade_deduction: formatCents(order.grade_deduction_cents),
+          level: { rate: order.grade_rate, title: order.grade_title },
+          postage: formatCents(order.postage_cents),
+          money: formatCents(order.money_cents),
+          remarks: order.remarks,
+          expire_time: order.expires_at,
+        },
+        is_alipay: open,
+        is_wechat: open,
+        is_corporate_account: open,
+      })
+    },
+  )
+
+  app.post<{ Body: { order_id: number; pay_type: string } }>(
+    '/api/order/payOrder',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_id'],
+          properties: { order_id: orderIdField, pay_type: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const payType = request.body.pay_type
+      if (payType !== 'wechat' && payType !== 'alipay') throw new Refusal('请选择支付方式')
+      const order = ownOrder(memberId, request.body.order_id)
+      refuseUnpayable(order)
+      const payInfo = startPayment(db, payKey, order, payType, `订单${order.order_number}`, clock())
+      return ok({ payInfo })
+    },
+  )
+
+  app.get('/api/order/corporateAccount', { schema: { querystring: noParameters } }, async (request) => {
+    requireMember(request)
+    return ok({
+      corporate_account_bank: checkout.corporate.bank,
+      corporate_account_name: checkout.corporate.name,
+      corporate_account: checkout.corporate.account,
+    })
+  })
+
+  app.post<{ Body: { order_id: number; corporate_account_image?: string } }>(
+    '/api/order/corporateAccount',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_id'],
+          properties: { order_id: orderIdField, corporate_account_image: { type: 'string', maxLength: 300 } },
+        },
+      },
+    },
+    async (request) => {
+      const { memberId } = requireMember(request)
+      const image = (request.body.corporate_account_image ?? '').trim()
+      if (image === '') throw new Refusal('请上传对公付款银行回单')
+      // Only a picture this member uploaded will do as the voucher.
+      const attachmentId = attachmentOfMember(db, memberId, image)
+      if (attachmentId === undefined) throw new Refusal('转账凭证无效，请重新上传')
+      const order = ownOrder(memberId, request.body.order_id)
+      refuseUnpayable(order)
+      const now = clock()
+      db.transaction(() => {
+        if (!submitTransfer(db, order.id, image, now)) throw new Refusal('订单状态已变化，请刷新后重试')
+        insertVoucher(db, { orderId: order.id, memberId, attachmentId, image }, now)
+      }).immediate()
+      return ok({}, '提交成功，请等待审核')
+    },
+  )
+}

@@ -1,0 +1,21 @@
+// Times shown to members are read on the mall's local clock (China, UTC+8, no daylight saving).
+const LOCAL_OFFSET_MS = 8 * 60 * 60 * 1000
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function localParts(ms: number): { y: number; mo: string; d: string; h: string; mi: string } {
+  const t = new Date(ms + LOCAL_OFFSET_MS)
+  return { y: t.getUTCFullYear(), mo: two(t.getUTCMonth() + 1), d: two(t.getUTCDate()), h: two(t.getUTCHours()), mi: two(t.getUTCMinutes()) }
+}
+
+/** "2026.05.20" */
+export function dayText(ms: number): string {
+  const p = localParts(ms)
+  return `${p.y}.${p.mo}.${p.d}`
+}
+
+/** "2026-05-20 16:00" */
+export function minuteText(ms: number): string {
+  const p = localParts(ms)
+  return `${p.y}-${p.mo}-${p.d} ${p.h}:${p.mi}`
+}

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './helpers.ts'
+import { addBuyer, specWith, type Buyer } from './orderFixtures.ts'
+
+let t: TestApp
+let buyer: Buyer
+beforeAll(async () => {
+  t = await makeTestApp()
+  buyer = addBuyer(t)
+})
+afterAll(async () => {
+  await t.close()
+})
+
+interface CartLine {
+  id: number
+  goods_id: number
+  name: string
+  spec_name: string
+  price: string
+  number: number
+  stock: number
+}
+
+const change = (body: Record<string, unknown>, token = buyer.token) => t.post<{ num: number }>('/api/ShopCart/addOrReduce', body, token)
+const cart = async (token = buyer.token) => (await t.get<{ list: CartLine[]; total: number }>('/api/ShopCart/index?page=1', token)).body.data
+
+describe('cart', () => {
+  it('merges additions of one specification into one line, within the stock', async () => {
+    const { specId, goodsId } = specWith(t, { priceCents: 1050, stock: 5 })
+    expect((await change({ goods_spec_id: specId, type: 1, number: 2 })).body).toMatchObject({ code: 1, data: { num: 2 } })
+    expect((await change({ goods_spec_id: String(specId), type: '1' })).body.data.num).toBe(3)
+    const over = await change({ goods_spec_id: specId, type: 1, number: 3 })
+    expect(over.body).toMatchObject({ code: 0, msg: '库存不足，最多可购买5件' })
+    expect((await change({ goods_spec_id: specId, type: 2 })).body.data.num).toBe(2)
+
+    const { list, total } = await cart()
+    expect(total).toBe(1)
+    expect(list[0]).toMatchObject({ id: specId, goods_id: goodsId, price: '10.50', number: 2, stock: 5 })
+    expect((await t.get('/api/ShopCart/getAllNumber', buyer.token)).body.data).toEqual({ num: 2 })
+  })
+
+  it.each([
+    ['zero', 0],
+    ['negative', -1],
+    ['fractional', 1.5],
+    ['fractional text', '2.5'],
+    ['huge', 1e12],
+    ['huge text', '99999999999999'],
+    ['not a number', 'abc'],
+  ])('refuses a %s quantity with a message', async (_name, number) => {
+    const { specId } = specWith(t, { priceCents: 100, stock: 100 })
+    const { body } = await change({ goods_spec_id: specId, type: 1, number })
+    expect(body.code).toBe(0)
+    expect(body.msg).toMatch(/正整数|不能超过/)
+  })
+
+  it('never takes a line below one piece, and refuses what is not in the cart or not on sale', async () => {
+    const { specId } = specWith(t, { priceCents: 100, stock: 9 })
+    await change({ goods_spec_id: specId, type: 1 })
+    expect((await change({ goods_spec_id: specId, type: 2 })).body).toMatchObject({ code: 0, msg: '商品数量不能少于1件' })
+    const absent = specWith(t, { priceCents: 100, stock: 9 })
+    expect((await change({ goods_spec_id: absent.specId, type: 2 })).body.msg).toBe('购物车中没有该商品')
+    t.app.mall.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(absent.goodsId)
+    expect((await change({ goods_spec_id: absent.specId, type: 1 })).body.msg).toBe('商品已下架')
+    expect((await change({ goods_spec_id: 999999, type: 1 })).body.msg).toBe('商品不存在')
+  })
+
+  it('deletes the ticked lines of this member only', async () => {
+    const other = addBuyer(t)
+    const a = specWith(t, { priceCents: 100, stock: 9 })
+    const b = specWith(t, { priceCents: 100, stock: 9 })
+    for (const who of [buyer, other]) {
+      for (const spec of [a, b]) await change({ goods_spec_id: spec.specId, type: 1 }, who.token)
+    }
+    const before = (await cart()).total
+    const { body } = await t.post('/api/ShopCart/deleteBatch', { goods_spec_id: `${a.specId},${b.specId}`, type: 3, number: 2 }, buyer.token)
+    expect(body).toMatchObject({ code: 1, msg: '删除成功' })
+    expect((await cart()).total).toBe(before - 2)
+    expect((await cart(other.token)).total).toBe(2)
+    expect((await t.post('/api/ShopCart/deleteBatch', { goods_spec_id: 'x,1' }, buyer.token)).body.code).toBe(0)
+  })
+
+  it('answers a visitor 401 and an empty count', async () => {
+    expect((await t.get('/api/ShopCart/index?page=1')).body.code).toBe(401)
+    expect((await change({ goods_spec_id: 1, type: 1 }, '')).body.code).toBe(401)
+    expect((await t.get('/api/ShopCart/getAllNumber')).body.data).toEqual({ num: 0 })
+  })
+})

@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { expireDueOrders } from '../src/services/orderExpiry.ts'
+import { makeTestApp, type TestApp } from './helpers.ts'
+import {
+  addAddress,
+  addBuyer,
+  buyNow,
+  couponStatus,
+  giveCoupon,
+  orderCount,
+  pointsOf,
+  specWith,
+  stockOf,
+  type Buyer,
+} from './orderFixtures.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp()
+})
+afterAll(async () => {
+  await t.close()
+})
+
+const MINUTE = 60_000
+const place = (body: Record<string, unknown>, token: string, app = t) => app.post<{ order_id: number; order_number: string }>('/api/order/placeOrder', body, token)
+const payInfo = async (orderId: number, token: string, app = t) =>
+  (await app.get<{ orderInfo: Record<string, unknown>; is_wechat: boolean }>(`/api/order/payOrderInfo?order_id=${orderId}`, token)).body
+
+/** A silver member (98%) with 1280 points and an address, as in the demo. */
+async function silverBuyer(app = t): Promise<Buyer & { addressId: number }> {
+  const buyer = addBuyer(app, { grade: 2, integral: 1280 })
+  return { ...buyer, addressId: await addAddress(app, buyer.token) }
+}
+
+describe('checkout summary', () => {
+  it('prices the goods on the server, with the grade, the usable coupons and points, the freight and the default address', async () => {
+    const buyer = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
+    const usable = giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 })
+    giveCoupon(t, buyer.memberId, { reduceCents: 300, fullCents: 0, useUntil: t.clock() - 1 })
+
+    const { body } = await t.get(`/api/order/payData?goods_spec_ids=${specId}&place_type=1&number=3`, buyer.token)
+    expect(body.code).toBe(1)
+    expect(body.data).toMatchObject({
+      goodsList: [{ goods_spec_id: specId, price: '29.90', number: 3 }],
+      total_money: 89.7,
+      pay_money: '89.70',
+      grade_deduction: '1.79',
+      grade_rate: 0.02,
+      grade: { rate: 2, title: '白银会员' },
+      postage: '6.00',
+      integral_use: 1280,
+      integral_deduction: '12.80',
+      is_use_integral: false,
+      goodsCoupon: [{ id: usable, reduce: '5.00', full: '49.00' }],
+      address: { id: buyer.addressId, is_default: 1 },
+    })
+    expect(body.data.goodsCoupon).toHaveLength(1)
+  })
+
+  it.each([
+    ['a quantity of zero', 'place_type=1&number=0', '购买数量须为正整数'],
+    ['more than the stock', 'place_type=1&number=51', '库存不足'],
+    ['cart lines the member does not hold', 'place_type=2&number=0', '购物车中的商品已变化，请返回购物车重新结算'],
+  ])('refuses %s', async (_name, query, msg) => {
+    const buyer = addBuyer(t)
+    const { specId } = specWith(t, { priceCents: 100, stock: 50 })
+    const { body } = await t.get(`/api/order/payData?goods_spec_ids=${specId}&${query}`, buyer.token)
+    expect(body.code).toBe(0)
+    expect(body.msg).toContain(msg)
+  })
+})
+
+describe('placing an order', () => {
+  it('recomputes every amount, takes stock, coupon and points in one go, and answers the cashier', async () => {
+    const buyer = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
+    const coupon = giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    // Whatever amounts the client sends are not read.
+    const { body } = await place(buyNow(specId, '3', buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1, money: '0.01', remarks: '放门口' }), buyer.token)
+    expect(body).toMatchObject({ code: 1, msg: '下单成功' })
+    expect(body.data.order_number).toMatch(/^\d{20}$/)
+
+    // (89.70 - 5.00 - 12.80) x 2% = 1.438 -> 1.44 off; 71.90 - 1.44 + 6.00 freight = 76.46
+    const answer = await payInfo(body.data.order_id, buyer.token)
+    expect(answer.data.orderInfo).toMatchObject({
+      total_money: '89.70',
+      coupon_deduction: '5.00',
+      integral_deduction: '12.80',
+      grade_deduction: '1.44',
+      level: { rate: 2 },
+      postage: '6.00',
+      money: '76.46',
+      remarks: '放门口',
+    })
+    expect(answer.data.is_wechat).toBe(true)
+    expect([stockOf(t, specId), couponStatus(t, coupon), pointsOf(t, buyer.memberId)]).toEqual([47, 1, 0])
+  })
+
+  it('checks out cart lines with their cart quantities and removes them from the cart', async () => {
+    const buyer = await silverBuyer()
+    const a = specWith(t, { priceCents: 1000, stock: 10 })
+    const b = specWith(t, { priceCents: 250, stock: 10 })
+    const kept = specWith(t, { priceCents: 100, stock: 10 })
+    for (const [spec, number] of [[a, 2], [b, 4], [kept, 1]] as const) {
+      await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: spec.specId, type: 1, number }, buyer.token)
+    }
+    const { body } = await place({ ...buyNow(0, 0, buyer.addressId), place_type: 2, goods_spec_ids: `${a.specId},${b.specId}` }, buyer.token)
+    expect(body.code).toBe(1)
+    expect((await payInfo(body.data.order_id, buyer.token)).data.orderInfo).toMatchObject({ total_money: '30.00', money: '29.40' })
+    expect([stockOf(t, a.specId), stockOf(t, b.specId)]).toEqual([8, 6])
+    const cart = await t.get<{ list: { id: number }[] }>('/api/ShopCart/index?page=1', buyer.token)
+    expect(cart.body.data.list.map((line) => line.id)).toEqual([kept.specId])
+  })
+
+  interface Setting {
+    strangerAddress: number
+    strangerCoupon: number
+    bigCoupon: number
+  }
+  it.each<[string, (s: Setting) => Record<string, unknown>, string]>([
+    ['no address', () => ({ address_id: '' }), '请选择收货地址'],
+    ["another member's address", (s) => ({ address_id: String(s.strangerAddress) }), '请选择收货地址'],
+    ['a coupon below its threshold', (s) => ({ user_coupon_id: s.bigCoupon }), '该优惠券不可用'],
+    ["another member's coupon", (s) => ({ user_coupon_id: s.strangerCoupon }), '该优惠券不可用'],
+    ['an invoice without certification', () => ({ is_invoice: 2 }), '完成企业认证后才能开企业发票'],
+    ['a fractional quantity', () => ({ number: 1.5 }), '购买数量须为正整数'],
+    ['more than the stock', () => ({ number: 6 }), '库存不足'],
+  ])('refuses %s and changes nothing', async (_name, change, msg) => {
+    const buyer = await silverBuyer()
+    const stranger = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 1000, stock: 5 })
+    const setting = {
+      strangerAddress: stranger.addressId,
+      strangerCoupon: giveCoupon(t, stranger.memberId, { reduceCents: 100, fullCents: 0 }),
+      bigCoupon: giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 }),
+    }
+    const { body } = await place(buyNow(specId, 1, buyer.addressId, change(setting)), buyer.token)
+    expect(body.code).toBe(0)
+    expect(body.msg).toContain(msg)
+    const untouched = [orderCount(t, buyer.memberId), stockOf(t, specId), couponStatus(t, setting.bigCoupon), couponStatus(t, setting.strangerCoupon)]
+    expect(untouched).toEqual([0, 5, 0, 0])
+  })
+
+  it('keeps the first answer for an idempotency key, so a retry gets the same order', async () => {
+    const buyer = await silverBuyer()
+    const other = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 1000, stock: 10 })
+    const body = buyNow(specId, 2, buyer.addressId, { idempotency_key: 'confirm-7f3a' })
+    const answers = await Promise.all([place(body, buyer.token), place(body, buyer.token), place(body, buyer.token)])
+    expect(new Set(answers.map((a) => a.body.data.order_id)).size).toBe(1)
+    expect([orderCount(t, buyer.memberId), stockOf(t, specId)]).toEqual([1, 8])
+    // The key is the member's own: another member with the same key gets an order of their own.
+    const theirs = await place({ ...body, address_id: String(other.addressId) }, other.token)
+    expect(theirs.body.data.order_id).not.toBe(answers[0]?.body.data.order_id)
+    expect((await place({ ...body, idempotency_key: 'x'.repeat(65) }, buyer.token)).body.code).toBe(0)
+  })
+})
+
+describe('concurrent orders', () => {
+  it('200 buyers at once on a stock of 10 give exactly 10 orders and a stock of 0', async () => {
+    const buyers = await Promise.all(Array.from({ length: 20 }, () => silverBuyer()))
+    const { specId } = specWith(t, { priceCents: 990, stock: 10 })
+    const before = orderCount(t)
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => {
+        const buyer = buyers[i % buyers.length] as Buyer & { addressId: number }
+        return place(buyNow(specId, 1, buyer.addressId), buyer.token)
+      }),
+    )
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(10)
+    expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg.includes('库存不足'))).toBe(true)
+    expect([stockOf(t, specId), orderCount(t) - before]).toEqual([0, 10])
+  })
+
+  it('20 orders at once with one coupon use it once', async () => {
+    const buyer = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 5000, stock: 100 })
+    const coupon = giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => place(buyNow(specId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token)),
+    )
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
+    expect([orderCount(t, buyer.memberId), stockOf(t, specId), couponStatus(t, coupon)]).toEqual([1, 99, 1])
+  })
+})
+
+describe('expiry', () => {
+  it('closes an unpaid order after its time and returns its stock, coupon and points exactly once', async () => {
+    // A fresh app of its own, with its own expiry setting, so that no other order falls due.
+    vi.stubEnv('MALL_ORDER_EXPIRE_MINUTES', '10')
+    const own = await makeTestApp().finally(() => vi.unstubAllEnvs())
+    try {
+      const buyer = await silverBuyer(own)
+      const { specId } = specWith(own, { priceCents: 6000, stock: 10 })
+      const coupon = giveCoupon(own, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+      const { body } = await place(buyNow(specId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token, own)
+      expect([stockOf(own, specId), couponStatus(own, coupon), pointsOf(own, buyer.memberId)]).toEqual([8, 1, 0])
+
+      own.clock.advance(10 * MINUTE - 1)
+      expect(expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
+      own.clock.advance(1)
+      // Reading the order closes it; the sweeps that follow find nothing more to give back.
+      expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 3 }, is_wechat: false })
+      expect(expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
+      await payInfo(body.data.order_id, buyer.token, own)
+      expect([stockOf(own, specId), couponStatus(own, coupon), pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])
+      expect((await own.post('/api/order/payOrder', { order_id: body.data.order_id, pay_type: 'wechat' }, buyer.token)).body.msg).toBe('订单已关闭')
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe("another member's order", () => {
+  it('is refused to every call and left as it was', async () => {
+    const owner = await silverBuyer()
+    const intruder = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 1000, stock: 5 })
+    const orderId = (await place(buyNow(specId, 1, owner.addressId), owner.token)).body.data.order_id
+    const path = '/uploads/2026/05/intruder.png'
+    t.app.mall.db.prepare("INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(intruder.memberId, path)
+    const answers = await Promise.all([
+      t.get(`/api/order/payOrderInfo?order_id=${orderId}`, intruder.token),
+      t.post('/api/order/payOrder', { order_id: orderId, pay_type: 'alipay' }, intruder.token),
+      t.post('/api/order/corporateAccount', { order_id: orderId, corporate_account_image: path }, intruder.token),
+    ])
+    for (const answer of answers) expect(answer.body).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await payInfo(orderId, owner.token)).data.is_wechat).toBe(true)
+  })
+})
+
+describe('corporate transfer', () => {
+  it('shows the account and puts the order under review with a voucher the member uploaded', async () => {
+    const buyer = await silverBuyer()
+    const { specId } = specWith(t, { priceCents: 12800, stock: 5 })
+    const orderId = (await place(buyNow(specId, 1, buyer.addressId), buyer.token)).body.data.order_id
+    const account = await t.get('/api/order/corporateAccount', buyer.token)
+    expect(Object.keys(account.body.data)).toEqual(['corporate_account_bank', 'corporate_account_name', 'corporate_account'])
+
+    const db = t.app.mall.db
+    const mine = '/uploads/2026/05/voucher.png'
+    const theirs = '/uploads/2026/05/someone-else.png'
+    const stranger = addBuyer(t)
+    db.prepare("INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(buyer.memberId, mine)
+    db.prepare("INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(stranger.memberId, theirs)
+
+    const submit = (body: Record<string, unknown>) => t.post('/api/order/corporateAccount', body, buyer.token)
+    expect((await submit({ order_id: orderId })).body.msg).toBe('请上传对公付款银行回单')
+    expect((await submit({ order_id: orderId, corporate_account_image: theirs })).body.msg).toBe('转账凭证无效，请重新上传')
+    expect((await submit({ order_id: orderId, corporate_account_image: mine })).body).toMatchObject({ code: 1 })
+    expect((await submit({ order_id: orderId, corporate_account_image: mine })).body.msg).toBe('对公付款审核中，请勿重复支付')
+
+    // Under review the order is not paid a second way and does not expire.
+    expect((await t.post('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, buyer.token)).body.code).toBe(0)
+    t.clock.advance(120 * MINUTE)
+    expireDueOrders(db, t.clock())
+    expect(db.prepare('SELECT status, is_corporate_account FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 0, is_corporate_account: 1 })
+  })
+})

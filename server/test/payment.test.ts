@@ -1,0 +1,140 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { handlePaymentNotification } from '../src/services/payments.ts'
+import { signedNotification, signFields } from '../src/services/paySandbox.ts'
+import { makeTestApp, type TestApp } from './helpers.ts'
+import { addAddress, addBuyer, buyNow, specWith, type Buyer } from './orderFixtures.ts'
+
+let t: TestApp
+let buyer: Buyer
+let addressId: number
+let key: Buffer
+beforeAll(async () => {
+  t = await makeTestApp()
+  buyer = addBuyer(t)
+  addressId = await addAddress(t, buyer.token)
+  key = Buffer.from(readFileSync(join(t.dataDir, 'pay-sandbox.key'), 'utf8').trim(), 'hex')
+})
+afterAll(async () => {
+  await t.close()
+})
+
+type WechatInfo = Record<'appid' | 'partnerid' | 'prepayid' | 'package' | 'noncestr' | 'timestamp' | 'sign', string>
+
+async function newOrder(priceCents = 2550): Promise<{ orderId: number; goodsId: number }> {
+  const { specId, goodsId } = specWith(t, { priceCents, stock: 10, postageCents: 0 })
+  const { body } = await t.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 2, addressId), buyer.token)
+  return { orderId: body.data.order_id, goodsId }
+}
+const payOrder = async <T>(orderId: number, payType: string) =>
+  (await t.post<{ payInfo: T }>('/api/order/payOrder', { order_id: orderId, pay_type: payType }, buyer.token)).body
+const confirm = async (provider: string, orderInfo: unknown) => (await t.post('/api/paySandbox/confirm', { provider, orderInfo })).body
+const orderState = (orderId: number) =>
+  t.app.mall.db.prepare('SELECT status, money_cents, pay_money_cents, pay_type FROM orders WHERE id = ?').get(orderId) as {
+    status: number
+    money_cents: number
+    pay_money_cents: number
+    pay_type: string
+  }
+const sold = (goodsId: number) => (t.app.mall.db.prepare('SELECT sold FROM goods WHERE id = ?').get(goodsId) as { sold: number }).sold
+
+describe('payment sandbox', () => {
+  it('signs the seven WeChat fields with the key generated into the data dir', async () => {
+    const { orderId } = await newOrder()
+    const { code, data } = await payOrder<WechatInfo>(orderId, 'wechat')
+    expect(code).toBe(1)
+    expect(Object.keys(data.payInfo).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    const { sign, ...fields } = data.payInfo
+    expect(sign).toBe(signFields(key, fields))
+    expect(key).toHaveLength(32)
+  })
+
+  it('hands Alipay a signed order text carrying the amount', async () => {
+    const { orderId } = await newOrder()
+    const { data } = await payOrder<string>(orderId, 'alipay')
+    const params = new URLSearchParams(data.payInfo)
+    expect(params.get('method')).toBe('alipay.trade.app.pay')
+    expect(JSON.parse(params.get('biz_content') ?? '{}')).toMatchObject({ total_amount: '51.00' })
+    expect(data.payInfo).toMatch(/&sign=[^&]+$/)
+  })
+
+  it('refuses a pay type it does not know and a paid order', async () => {
+    const { orderId } = await newOrder()
+    expect((await payOrder(orderId, 'cash')).msg).toBe('请选择支付方式')
+    const { data } = await payOrder<WechatInfo>(orderId, 'wechat')
+    await confirm('wxpay', data.payInfo)
+    expect((await payOrder(orderId, 'alipay')).msg).toBe('订单已支付')
+  })
+
+  it.each(['wechat', 'alipay'])('a %s confirmation replayed five times pays the order once', async (payType) => {
+    const { orderId, goodsId } = await newOrder()
+    const soldBefore = sold(goodsId)
+    const { data } = await payOrder<WechatInfo | string>(orderId, payType)
+    const provider = payType === 'wechat' ? 'wxpay' : 'alipay'
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push(await confirm(provider, data.payInfo))
+    expect(answers.map((a) => [a.code, a.msg])).toEqual([[1, '支付成功'], ...Array.from({ length: 4 }, () => [1, '订单已支付'])])
+    expect(orderState(orderId)).toMatchObject({ status: 1, pay_money_cents: 5100, pay_type: payType })
+    expect(sold(goodsId)).toBe(soldBefore + 2)
+  })
+
+  it('pays nothing for forged or altered order information', async () => {
+    const { orderId } = await newOrder()
+    const wechat = (await payOrder<WechatInfo>(orderId, 'wechat')).data.payInfo
+    const alipay = (await payOrder<string>(orderId, 'alipay')).data.payInfo
+    const forgeries: [string, unknown][] = [
+      ['wxpay', { ...wechat, sign: signFields(Buffer.alloc(32), { ...wechat }) }],
+      ['wxpay', { ...wechat, prepayid: 'wx' + 'f'.repeat(28) }],
+      ['wxpay', { ...wechat, sign: undefined }],
+      ['alipay', alipay.replace(encodeURIComponent('"total_amount":"51.00"'), encodeURIComponent('"total_amount":"0.01"'))],
+      ['alipay', wechat],
+      ['wxpay', alipay],
+      ['paypal', alipay],
+    ]
+    expect(forgeries[3]?.[1]).not.toBe(alipay)
+    for (const [provider, orderInfo] of forgeries) expect((await confirm(provider, orderInfo)).code).toBe(0)
+    expect(orderState(orderId)).toMatchObject({ status: 0, pay_money_cents: 0 })
+  })
+
+  it('refuses a genuine notification of the wrong amount, and pays each order through one payment only', async () => {
+    const { orderId } = await newOrder()
+    const wechat = (await payOrder<WechatInfo>(orderId, 'wechat')).data.payInfo
+    const alipay = (await payOrder<string>(orderId, 'alipay')).data.payInfo
+    const payment = t.app.mall.db.prepare('SELECT out_trade_no FROM payments WHERE prepay_id = ?').get(wechat.prepayid) as { out_trade_no: string }
+    const short = signedNotification(key, { provider: 'wxpay', out_trade_no: payment.out_trade_no, amount_cents: '1', trade_no: 'T1' })
+    expect(() => handlePaymentNotification(t.app.mall.db, key, short, t.clock())).toThrow('支付金额不符')
+    expect(orderState(orderId).status).toBe(0)
+
+    expect((await confirm('alipay', alipay)).code).toBe(1)
+    expect(await confirm('wxpay', wechat)).toMatchObject({ code: 0, msg: '订单已支付' })
+    expect(t.app.mall.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND status = 1').get(orderId)).toEqual({ n: 1 })
+  })
+
+  it('finds an order closed when the payment comes after its time', async () => {
+    const { orderId } = await newOrder()
+    const { data } = await payOrder<WechatInfo>(orderId, 'wechat')
+    t.clock.advance(31 * 60_000)
+    expect(await confirm('wxpay', data.payInfo)).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect(orderState(orderId).status).toBe(3)
+  })
+})
+
+describe('sandbox key setting', () => {
+  it('signs with the configured key and writes no key file', async () => {
+    vi.stubEnv('MALL_PAY_SANDBOX_KEY', 'a-configured-sandbox-key')
+    const own = await makeTestApp().finally(() => vi.unstubAllEnvs())
+    try {
+      const member = addBuyer(own)
+      const address = await addAddress(own, member.token)
+      const { specId } = specWith(own, { priceCents: 100, stock: 1 })
+      const placed = await own.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 1, address), member.token)
+      const { body } = await own.post<{ payInfo: WechatInfo }>('/api/order/payOrder', { order_id: placed.body.data.order_id, pay_type: 'wechat' }, member.token)
+      const { sign, ...fields } = body.data.payInfo
+      expect(sign).toBe(signFields(Buffer.from('a-configured-sandbox-key'), fields))
+      expect(existsSync(join(own.dataDir, 'pay-sandbox.key'))).toBe(false)
+    } finally {
+      await own.close()
+    }
+  })
+})
