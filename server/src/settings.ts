@@ -1,5 +1,6 @@
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadCheckoutSettings, type CheckoutSettings } from './services/checkoutSettings.ts'
 
 export interface Settings {
   port: number
@@ -19,6 +20,8 @@ export interface Settings {
   seedDemo: boolean
   clientDir: string
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** Order expiry, the payment sandbox's key and the corporate account. */
+  checkout: CheckoutSettings
 }
 
 export class SettingsError extends Error {}
@@ -86,5 +89,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: oneOf(env, 'MALL_SEED', 'demo', ['demo', 'none'] as const) === 'demo',
     clientDir: resolve(text(env, 'MALL_CLIENT_DIR', resolve(repoRoot, 'app/dist'))),
     logLevel: oneOf(env, 'MALL_LOG_LEVEL', 'info', logLevels),
+    checkout: loadCheckoutSettings(env),
   }
 }

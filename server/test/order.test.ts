@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expireDueOrders } from '../src/services/orderExpiry.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import {
@@ -190,8 +190,7 @@ describe('concurrent orders', () => {
 describe('expiry', () => {
   it('closes an unpaid order after its time and returns its stock, coupon and points exactly once', async () => {
     // A fresh app of its own, with its own expiry setting, so that no other order falls due.
-    vi.stubEnv('MALL_ORDER_EXPIRE_MINUTES', '10')
-    const own = await makeTestApp().finally(() => vi.unstubAllEnvs())
+    const own = await makeTestApp({ MALL_ORDER_EXPIRE_MINUTES: '10' })
     try {
       const buyer = await silverBuyer(own)
       const { specId } = specWith(own, { priceCents: 6000, stock: 10 })

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handlePaymentNotification } from '../src/services/payments.ts'
 import { signedNotification, signFields } from '../src/services/paySandbox.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
@@ -122,8 +122,7 @@ describe('payment sandbox', () => {
 
 describe('sandbox key setting', () => {
   it('signs with the configured key and writes no key file', async () => {
-    vi.stubEnv('MALL_PAY_SANDBOX_KEY', 'a-configured-sandbox-key')
-    const own = await makeTestApp().finally(() => vi.unstubAllEnvs())
+    const own = await makeTestApp({ MALL_PAY_SANDBOX_KEY: 'a-configured-sandbox-key' })
     try {
       const member = addBuyer(own)
       const address = await addAddress(own, member.token)

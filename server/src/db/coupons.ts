@@ -31,7 +31,7 @@ export function listGoodsOffers(db: Database, goodsId: number, memberId: number,
     db,
     `SELECT c.id, c.title, c.reduce_cents, c.full_cents, c.use_from, c.use_until, (mc.id IS NOT NULL) AS is_receive
      FROM ${OPEN_OFFERS}
-       AND (c.goods_ids = '' OR instr(',' || replace(c.goods_ids, ' ', '') || ',', ',' || :goods || ',') > 0)
+       AND (c.goods_ids = '' OR instr(',' || replace(c.goods_ids, ' ', '') || ',', ',' || CAST(:goods AS INTEGER) || ',') > 0)
      ORDER BY c.full_cents, c.id`,
     { member: memberId, now, goods: goodsId },
   )

@@ -1,5 +1,5 @@
 import type { MallContext } from '../context.ts'
-import { loadCheckoutSettings, type CheckoutSettings } from './checkoutSettings.ts'
+import type { CheckoutSettings } from './checkoutSettings.ts'
 import { loadSandboxKey } from './paySandbox.ts'
 
 export interface CheckoutContext {
@@ -10,10 +10,10 @@ export interface CheckoutContext {
 // One per database, so that every route group of an app shares the settings and the key.
 const contexts = new WeakMap<MallContext['db'], CheckoutContext>()
 
-export function checkoutContext(mall: MallContext, env: Record<string, string | undefined> = process.env): CheckoutContext {
+export function checkoutContext(mall: MallContext): CheckoutContext {
   let context = contexts.get(mall.db)
   if (context === undefined) {
-    const settings = loadCheckoutSettings(env)
+    const settings = mall.settings.checkout
     context = { settings, payKey: loadSandboxKey(mall.settings.dataDir, settings.paySandboxKey) }
     contexts.set(mall.db, context)
   }

@@ -23,6 +23,11 @@ export interface GoodsQuery {
 /** Sold counts change with every order; lists may show them up to this much late. */
 export const SALES_REFRESH_MS = 1000
 
+// A listing never changes once built, so the matches of a query stay right for its life; the
+// latest ones are kept (within a bound) for the next page or the next member asking the same.
+const MEMO_QUERIES = 256
+const MEMO_POSITIONS = 500_000
+
 interface Listing {
   versions: CatalogueVersions
   builtAt: number
@@ -34,6 +39,8 @@ interface Listing {
   grams: Map<string, Int32Array>
   /** Row positions in each order, and each row's place in it. */
   orders: Record<'overall' | 'sales' | 'price', { sequence: Int32Array; rank: Int32Array }>
+  memo: Map<string, Int32Array>
+  memoPositions: number
 }
 
 const listings = new WeakMap<Database, Listing>()
@@ -75,6 +82,8 @@ function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: numb
       sales: ordered(rows, (a, b) => b.sold - a.sold || b.id - a.id),
       price: ordered(rows, (a, b) => a.list_price_cents - b.list_price_cents || a.id - b.id),
     },
+    memo: new Map(),
+    memoPositions: 0,
   }
 }
 
@@ -106,9 +115,8 @@ function keywordCandidates(listing: Listing, chars: string[]): Int32Array {
   return rarest ?? NONE
 }
 
-/** One page of the listed goods that pass the query, in its order, and how many pass in all. */
-export function searchGoods(db: Database, query: GoodsQuery, now: number): { rows: ListingRow[]; total: number } {
-  const listing = currentListing(db, now)
+/** Positions of the rows that pass the query, in its order. */
+function findMatches(listing: Listing, query: GoodsQuery): Int32Array {
   const { rows } = listing
   const keyword = query.keyword === undefined ? undefined : foldAscii(query.keyword)
   const chars = keyword === undefined ? [] : Array.from(keyword)
@@ -126,7 +134,6 @@ export function searchGoods(db: Database, query: GoodsQuery, now: number): { row
       (keyword === undefined || chars.length <= 2 || (listing.folded[i] as string).includes(keyword))
     )
   }
-  const { offset, limit } = query.paging
   const order = listing.orders[query.order === 'priceAscending' || query.order === 'priceDescending' ? 'price' : query.order]
   const descending = query.order === 'priceDescending'
 
@@ -135,22 +142,44 @@ export function searchGoods(db: Database, query: GoodsQuery, now: number): { row
   else if (query.goodsIds !== undefined) {
     candidates = query.goodsIds.map((id) => listing.position.get(id)).filter((i): i is number => i !== undefined)
   }
-
   if (candidates === undefined) {
-    // No narrowing set: walk the whole order once, counting and keeping the page.
-    const page: ListingRow[] = []
-    let total = 0
     const n = order.sequence.length
+    const found: number[] = []
     for (let k = 0; k < n; k++) {
       const i = order.sequence[descending ? n - 1 - k : k] as number
-      if (!passes(i)) continue
-      if (total >= offset && page.length < limit) page.push(rows[i] as ListingRow)
-      total++
+      if (passes(i)) found.push(i)
     }
-    return { rows: page, total }
+    return Int32Array.from(found)
   }
-  const matches = Array.from(candidates).filter(passes)
   const sign = descending ? -1 : 1
-  matches.sort((a, b) => sign * ((order.rank[a] as number) - (order.rank[b] as number)))
-  return { rows: matches.slice(offset, offset + limit).map((i) => rows[i] as ListingRow), total: matches.length }
+  return Int32Array.from(Array.from(candidates).filter(passes)).sort((a, b) => sign * ((order.rank[a] as number) - (order.rank[b] as number)))
+}
+
+function memoKey(query: GoodsQuery): string {
+  const { keyword, categoryId, freeShipping, minPriceCents, maxPriceCents, goodsIds, order } = query
+  return JSON.stringify([order, keyword === undefined ? null : foldAscii(keyword), categoryId, freeShipping, minPriceCents, maxPriceCents, goodsIds])
+}
+
+function matches(listing: Listing, query: GoodsQuery): Int32Array {
+  const key = memoKey(query)
+  const known = listing.memo.get(key)
+  if (known !== undefined) return known
+  const found = findMatches(listing, query)
+  listing.memo.set(key, found)
+  listing.memoPositions += found.length
+  // The oldest queries go first.
+  for (const [oldKey, old] of listing.memo) {
+    if (listing.memo.size <= MEMO_QUERIES && listing.memoPositions <= MEMO_POSITIONS) break
+    listing.memo.delete(oldKey)
+    listing.memoPositions -= old.length
+  }
+  return found
+}
+
+/** One page of the listed goods that pass the query, in its order, and how many pass in all. */
+export function searchGoods(db: Database, query: GoodsQuery, now: number): { rows: ListingRow[]; total: number } {
+  const listing = currentListing(db, now)
+  const found = matches(listing, query)
+  const { offset, limit } = query.paging
+  return { rows: Array.from(found.subarray(offset, offset + limit), (i) => listing.rows[i] as ListingRow), total: found.length }
 }
