@@ -27,9 +27,13 @@ describe('the client starts', () => {
     await phone.shot('tab-0-home')
     for (const [index, tab] of tabBar.list.entries()) {
       await tabs.nth(index).click()
+      await expect.poll(() => phone.page.locator(`section.page-frame[data-page="${tab.pagePath}"]`).count()).toBe(1)
+      await phone.shot(`tab-${index}`)
+      // A member-only tab asks a visitor to sign in on top of it; the browser's back returns to it.
+      await phone.page.waitForTimeout(300)
+      if ((await activePage(phone.page).getAttribute('data-page')) === 'pages/login/login') await phone.page.goBack()
       await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(tab.pagePath)
       await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/' + tab.pagePath)
-      await phone.shot(`tab-${index}`)
     }
     expect(phone.errors).toEqual([])
     await phone.context.close()
