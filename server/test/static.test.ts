@@ -9,7 +9,7 @@ let clientDir: string
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'))
   mkdirSync(join(clientDir, 'assets'))
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><head></head><div id="app"></div>')
   writeFileSync(join(clientDir, 'assets/index-3f2a1b.js'), 'console.log(1)')
   t = await makeTestApp({ MALL_CLIENT_DIR: clientDir, MALL_SEED: 'none' })
 })
@@ -25,6 +25,15 @@ describe('the built client', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/)
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.body).toContain('id="app"')
+  })
+
+  it('names the first banner in the home page, so the browser fetches it with the code', async () => {
+    t.app.mall.db.prepare("INSERT INTO banners (image, url_type, url_id, sort, is_show) VALUES ('/uploads/seed/b\"1.png', 0, 0, 0, 1)").run()
+    const hint = '<link rel="preload" as="image" href="/uploads/seed/b&quot;1.png" fetchpriority="high">'
+    for (const [url, named] of [['/', true], ['/pages/index/index?x=1', true], ['/pages/user/setting/user', false]] as const) {
+      const { body } = await t.app.inject(url)
+      expect(body.includes(hint)).toBe(named)
+    }
   })
 
   it('serves hashed assets with a long cache and refuses missing files', async () => {

@@ -24,7 +24,7 @@ async function home(options: TestAppOptions & { welfare?: Script } = {}) {
 }
 
 describe('load', () => {
-  test('waits for the launch, then fills the carousel, the sections and, 100 ms later, the entry pictures', async () => {
+  test('fills the carousel and the sections at once, and the entry pictures 100 ms after the launch', async () => {
     const app = await createTestApp({
       mall: {
         'GET /api/index/systemConfig': { body: { code: 1, msg: '', data: config }, delay: 500 },
@@ -32,9 +32,8 @@ describe('load', () => {
       },
     })
     await app.launch()
-    expect(app.mall.calls('GET /api/goods/index')).toEqual([])
-    await app.tick(500)
     expect(app.top<typeof page>().state.goodsList).toHaveLength(1)
+    await app.tick(500)
     expect(app.top<typeof page>().state.melist[0]?.src).toBe('')
     await app.tick(100)
     expect(app.top<typeof page>().state.melist.map((e) => e.src)).toEqual(['/uploads/c.png', '/uploads/s.png', '/uploads/i.png'])

@@ -135,10 +135,12 @@ function openMembersOnly(ctx: Ctx, url: string): void {
 export default definePage({
   state,
   async onLoad(ctx) {
+    // Banners and goods do not depend on the configuration: asking for them while the launch
+    // fetches it takes a round trip off the first screen. Only the entry pictures wait for it.
+    loadContent(ctx)
     await ctx.onLaunched
     ctx.state.height = ctx.page.statusBarHeight * 2
     ctx.ui.hideLoading()
-    loadContent(ctx)
     ctx.clock.setTimeout(() => setEntries(ctx), 100)
     await welfare(ctx)
   },
