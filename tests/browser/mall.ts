@@ -76,3 +76,31 @@ export async function openPhone(browser: Browser, origin: string): Promise<Phone
 export function activePage(page: Page) {
   return page.locator('section.page-frame:visible')
 }
+
+/** Waits until the page at `path` is the one on screen; usable in hooks as well as tests. */
+export function onPage(page: Page, path: string, timeout = 10_000): Promise<void> {
+  return page.locator(`section.page-frame[data-page="${path}"]:visible`).waitFor({ timeout })
+}
+
+/** Signs in through the login page, which lands on the home tab. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto('/pages/login/login')
+  await onPage(page, 'pages/login/login')
+  const login = activePage(page)
+  await login.getByPlaceholder('输入手机号').fill(mobile)
+  await login.getByPlaceholder('输入密码').fill(password)
+  await login.getByRole('button', { name: '登陆' }).click()
+  await onPage(page, 'pages/index/index')
+}
+
+/** The envelope of the next answer from an endpoint whose path ends with `path`. */
+export async function nextAnswer(page: Page, path: string): Promise<{ code: number; msg: string; data: unknown }> {
+  const response = await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path))
+  return (await response.json()) as { code: number; msg: string; data: unknown }
+}
+
+/** The welfare picture covers the home tab for a member until its close picture is tapped. */
+export async function closeWelfare(page: Page): Promise<void> {
+  const close = activePage(page).getByRole('button', { name: '关闭' })
+  await close.waitFor({ timeout: 1500 }).then(() => close.click(), () => undefined)
+}
