@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from './chromium.ts'
 import { ensureClientBuilt } from './clientBuild.ts'
 import { startServerProcess } from './serverProcess.ts'
 import { auditPage } from './bench-lighthouse.ts'
+import { tapToDetailMs } from './bench-detail.ts'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
@@ -76,6 +77,8 @@ try {
   report('home tab LCP', home.lcpMs / 1000, 's', 2, true)
   report('home tab TBT', home.tbtMs, 'ms', 100, true)
   report('home tab CLS', home.cls, '', 0.02, true)
+
+  report('goods list tap to goods detail drawn (median of 10)', await tapToDetailMs(server.origin), 'ms', 150, true)
 } finally {
   await server.stop()
 }
