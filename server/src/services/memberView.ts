@@ -4,21 +4,8 @@ import { findGrade } from '../db/grades.ts'
 import type { MemberRow } from '../db/members.ts'
 import { attachmentUrl } from './attachments.ts'
 
-export interface MemberRecord {
-  id: number
-  user_id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  username: string
-  gender: number
-  bio: string
-  grade: number
-  is_auth: number
-  is_enterprise_auth: number
-  is_distributor: number
-  integral: number
-}
+/** The stored member without the password and the bookkeeping, and the id again as `user_id`. */
+export type MemberRecord = Omit<MemberRow, 'password_hash' | 'total_integral' | 'created_at' | 'updated_at'> & { user_id: number }
 
 export interface LevelConfig {
   title: string

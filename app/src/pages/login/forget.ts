@@ -1,19 +1,14 @@
 import { definePage } from '../../runtime/page'
-import { codeButtonState, emptyForm, formCheck, sendCode } from './smsCode'
+import { clearStatusBar, emptyForm, formCheck, releaseGuards, sendCode, smsPageState } from './smsCode'
 
 export default definePage({
-  state: () => ({
-    ...codeButtonState(),
-    height: 0,
-    /** Set while the reset call is on its way; the page leaves after it whatever the answer. */
-    sending: false,
-  }),
-  onLoad({ state, page }) {
-    state.height = page.statusBarHeight * 2
+  // The page leaves after the reset call whatever its answer.
+  state: smsPageState,
+  onLoad(ctx) {
+    clearStatusBar(ctx)
   },
   onRequestLost({ state }) {
-    state.codeSending = false
-    state.sending = false
+    releaseGuards(state)
   },
   handlers: {
     back({ nav }) {

@@ -1,7 +1,7 @@
 import { definePage } from '../../runtime/page'
 import { saveSession, type SignedInRecord } from '../../common/session'
 import type { LevelConfig, UserInfo } from '../../store/modules/login'
-import { codeButtonState, formCheck, sendCode } from './smsCode'
+import { clearStatusBar, formCheck, releaseGuards, sendCode, smsPageState } from './smsCode'
 
 interface RegisterAnswer {
   userinfo: SignedInRecord & UserInfo
@@ -12,19 +12,13 @@ interface RegisterAnswer {
 const alreadyRegistered = '手机号已经存在'
 
 export default definePage({
-  state: () => ({
-    ...codeButtonState(),
-    dealShow: false,
-    height: 0,
-    /** Set while the registration call is on its way, and kept once it has succeeded. */
-    sending: false,
-  }),
-  onLoad({ state, page }) {
-    state.height = page.statusBarHeight * 2
+  // `sending` stays set once the registration has succeeded.
+  state: () => ({ ...smsPageState(), dealShow: false }),
+  onLoad(ctx) {
+    clearStatusBar(ctx)
   },
   onRequestLost({ state }) {
-    state.codeSending = false
-    state.sending = false
+    releaseGuards(state)
   },
   handlers: {
     getCodeFn(ctx) {

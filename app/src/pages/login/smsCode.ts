@@ -26,6 +26,27 @@ export interface CodeButtonState {
 
 export const codeButtonState = (): CodeButtonState => ({ data: emptyForm(), show: true, text: codeIdleText, codeSending: false })
 
+/** What both form pages hold besides the code button. */
+export interface SmsPageState extends CodeButtonState {
+  /** The status bar's height in layout units, to clear it at the top. */
+  height: number
+  /** Set while the page's submit call is on its way, so a second tap sends nothing. */
+  sending: boolean
+}
+
+export const smsPageState = (): SmsPageState => ({ ...codeButtonState(), height: 0, sending: false })
+
+/** The form starts below the status bar. */
+export function clearStatusBar({ state, page }: PageContext<SmsPageState>): void {
+  state.height = page.statusBarHeight * 2
+}
+
+/** A request that got no answer takes down both guards, so the member can try again. */
+export function releaseGuards(state: SmsPageState): void {
+  state.codeSending = false
+  state.sending = false
+}
+
 /** What the button reads: its text, or the seconds left followed by "s". */
 export function codeLabel(state: Pick<CodeButtonState, 'show' | 'text'>): string {
   return state.show ? String(state.text) : `${state.text}s`

@@ -1,5 +1,6 @@
 import { definePage } from '../../../runtime/page'
-import { emptyForm, formBody, type AddressForm, type Region } from './address'
+import { emptyForm, formBody, type AddressForm } from './address'
+import { regionHandlers, type AddressPageState } from './addressPage'
 
 /** The first rule the form breaks, in the order the member fills it in. */
 export function formProblem(form: AddressForm): string | undefined {
@@ -12,18 +13,9 @@ export function formProblem(form: AddressForm): string | undefined {
 }
 
 export default definePage({
-  state: () => ({ data: emptyForm(), show: false }),
+  state: (): AddressPageState => ({ data: emptyForm(), show: false }),
   handlers: {
-    openAreaFn({ state }) {
-      state.show = true
-    },
-    areaConfirmFn({ state }, region: Region) {
-      Object.assign(state.data, region)
-      state.show = false
-    },
-    areaCancelFn({ state }) {
-      state.show = false
-    },
+    ...regionHandlers<AddressPageState>(),
     async submitFn(ctx) {
       const { state, ui } = ctx
       const problem = formProblem(state.data)

@@ -1,8 +1,14 @@
 import { definePage } from '../../../runtime/page'
-import { emptyForm, formBody, type AddressRecord, type Region } from './address'
+import { emptyForm, formBody, type AddressRecord } from './address'
+import { regionHandlers, type AddressPageState } from './addressPage'
+
+interface SetSizeState extends AddressPageState {
+  /** The address being edited. */
+  id: string
+}
 
 export default definePage({
-  state: () => ({ id: '', data: emptyForm(), show: false }),
+  state: (): SetSizeState => ({ id: '', data: emptyForm(), show: false }),
   onLoad({ state }, query) {
     state.id = query.id ?? ''
   },
@@ -15,16 +21,7 @@ export default definePage({
     ctx.state.data = { contact_name, contact_number, fixed_number: fixed_number ?? '', province, city, area, address }
   },
   handlers: {
-    openAreaFn({ state }) {
-      state.show = true
-    },
-    areaConfirmFn({ state }, region: Region) {
-      Object.assign(state.data, region)
-      state.show = false
-    },
-    areaCancelFn({ state }) {
-      state.show = false
-    },
+    ...regionHandlers<SetSizeState>(),
     async submitFn(ctx) {
       const { state, ui } = ctx
       const res = await ctx.request({ url: ctx.api.edit, method: 'POST', data: { address_id: state.id, ...formBody(state.data) } })
