@@ -6,8 +6,7 @@ import { webLocation } from './position'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
 import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
-import { createPaySandbox } from './paySandbox'
-import { choosePictures, previewPictures } from './images'
+import type { ImagePort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -19,6 +18,19 @@ function statusBarHeight(): number {
   return Math.round(height)
 }
 
+// The picture chooser and the payment sandbox load with the first page that uses them.
+const images = () => import('./images')
+const lazyImages: Pick<ImagePort, 'choose' | 'preview'> = {
+  choose: async (options) => (await images()).choosePictures(options),
+  preview: (options) => void images().then((m) => m.previewPictures(options)),
+}
+let sandbox: Promise<PaymentPort> | undefined
+const paySandbox = () => (sandbox ??= import('./paySandbox').then((m) => m.createPaySandbox(webHttp)))
+const lazyPayment: PaymentPort = {
+  providers: async () => (await paySandbox()).providers(),
+  pay: async (request) => (await paySandbox()).pay(request),
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: webHttp,
@@ -26,9 +38,9 @@ export function createWebPlatform(): Platform {
     download: pendingDownload,
     storage: createWebStorage(),
     ui: webUi,
-    images: { ...pendingImages, choose: choosePictures, preview: previewPictures },
+    images: { ...pendingImages, ...lazyImages },
     location: webLocation,
-    payment: createPaySandbox(webHttp),
+    payment: lazyPayment,
     clipboard: webClipboard,
     documents: pendingDocuments,
     appPackage: pendingAppPackage,
