@@ -35,6 +35,8 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    // Faults are logged where they are handled; a line per request would bury them.
+    disableRequestLogging: true,
     // Paths are case-sensitive and sent exactly as the client writes them.
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
     // Ids arrive as numbers or as their text, so schemas may name both types.
