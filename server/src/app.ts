@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { systemClock, type Clock } from './clock.ts'
 import type { MallContext } from './context.ts'
 import { openDatabase } from './db/connection.ts'
@@ -36,7 +36,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     // Faults are logged where they are handled; a line per request would bury them.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Paths are case-sensitive and sent exactly as the client writes them.
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
     // Ids arrive as numbers or as their text, so schemas may name both types.

@@ -27,12 +27,18 @@ describe('the built client', () => {
     expect(response.body).toContain('id="app"')
   })
 
-  it('names the first banner in the home page, so the browser fetches it with the code', async () => {
-    t.app.mall.db.prepare("INSERT INTO banners (image, url_type, url_id, sort, is_show) VALUES ('/uploads/seed/b\"1.png', 0, 0, 0, 1)").run()
-    const hint = '<link rel="preload" as="image" href="/uploads/seed/b&quot;1.png" fetchpriority="high">'
+  it('carries the banner answer in the home page and names its first picture, inert as markup', async () => {
+    t.app.mall.db.prepare("INSERT INTO banners (image, url_type, url_id, sort, is_show) VALUES ('/uploads/seed/b\"1</script>.png', 0, 0, 0, 1)").run()
+    const hint = '<link rel="preload" as="image" href="/uploads/seed/b&quot;1&lt;/script&gt;.png" fetchpriority="high">'
     for (const [url, named] of [['/', true], ['/pages/index/index?x=1', true], ['/pages/user/setting/user', false]] as const) {
       const { body } = await t.app.inject(url)
       expect(body.includes(hint)).toBe(named)
+      const answers = /<script type="application\/json" id="boot-answers">(.*?)<\/script>/.exec(body)?.[1]
+      if (!named) {
+        expect(answers).toBeUndefined()
+        continue
+      }
+      expect(JSON.parse(answers ?? '')).toEqual({ '/api/index/indexBanner': (await t.app.inject('/api/index/indexBanner')).json() })
     }
   })
 

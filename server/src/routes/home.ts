@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { optionalMember } from '../auth.ts'
 import { readConfig } from '../db/config.ts'
-import { listBanners, listSectionGoods, listSections, type GoodsSummaryRow } from '../db/home.ts'
+import { listSectionGoods, listSections, type GoodsSummaryRow } from '../db/home.ts'
 import { findMemberById } from '../db/members.ts'
 import { ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
+import { bannerList } from '../services/banners.ts'
 import { noParameters } from './schemas.ts'
 
 const HOME_SECTION_SIZE = 6
@@ -41,16 +42,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/index/indexBanner', { schema: getSchema }, async () =>
-    ok({
-      bannerList: listBanners(db).map((banner) => ({
-        id: banner.id,
-        image: picture(banner.image),
-        url_type: banner.url_type,
-        url_id: banner.url_id,
-      })),
-    }),
-  )
+  app.get('/api/index/indexBanner', { schema: getSchema }, async () => ok({ bannerList: bannerList(db, settings.attachmentBase) }))
 
   app.get('/api/goods/index', { schema: getSchema }, async (request) => {
     const pricesShown = optionalMember(request) !== null

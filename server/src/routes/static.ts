@@ -2,14 +2,18 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { listBanners } from '../db/home.ts'
-import { refused } from '../envelope.ts'
-import { attachmentUrl } from '../services/attachments.ts'
+import { ok, refused } from '../envelope.ts'
+import { bannerList } from '../services/banners.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
 
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** JSON that stays inert inside a <script> element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
@@ -56,14 +60,17 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(clientIndex, 'utf8') }
     return cached.html
   }
-  // The home tab's largest picture is its first banner: named in the page, it is fetched with the
-  // code instead of after the banner call.
+  // The home tab's largest picture is its first banner. The page carries the banner call's answer,
+  // which is the same for everyone, and names the first picture, so the carousel is drawn with the
+  // first screen instead of one call and one picture later.
   const pageHtml = (path: string): string => {
     const html = clientHtml()
-    const first = homeAddresses.has(path) ? listBanners(app.mall.db)[0] : undefined
-    if (!first) return html
-    const href = attribute(attachmentUrl(settings.attachmentBase, first.image))
-    return html.replace('</head>', `  <link rel="preload" as="image" href="${href}" fetchpriority="high">\n  </head>`)
+    if (!homeAddresses.has(path)) return html
+    const banners = bannerList(app.mall.db, settings.attachmentBase)
+    const answers = scriptJson({ '/api/index/indexBanner': ok({ bannerList: banners }) })
+    const first = banners[0]
+    const preload = first ? `  <link rel="preload" as="image" href="${attribute(first.image)}" fetchpriority="high">\n` : ''
+    return html.replace('</head>', `${preload}  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
   }
 
   if (hasClient) app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageHtml('/')))

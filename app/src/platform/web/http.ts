@@ -30,8 +30,36 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
   }
 }
 
+/**
+ * Answers the server put in the page it served, by address. Each is used once, by the first GET of
+ * that address without parameters, so the first screen needs no call for them.
+ */
+export function bootAnswers(doc: Pick<Document, 'getElementById'> = document): Map<string, unknown> {
+  const text = doc.getElementById('boot-answers')?.textContent
+  if (!text) return new Map()
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? new Map(Object.entries(parsed)) : new Map()
+  } catch {
+    return new Map()
+  }
+}
+
+let boot: Map<string, unknown> | undefined
+
+function takeBootAnswer(req: HttpRequest): HttpResponse | undefined {
+  if (req.method !== 'GET' || Object.keys(req.data ?? {}).length > 0) return undefined
+  boot ??= bootAnswers()
+  if (!boot.has(req.url)) return undefined
+  const data = boot.get(req.url)
+  boot.delete(req.url)
+  return { statusCode: 200, data }
+}
+
 export const webHttp: HttpPort = {
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const early = takeBootAnswer(req)
+    if (early) return early
     const isGet = req.method === 'GET'
     const response = await send(
       isGet ? req.url + queryString(req.data) : req.url,
