@@ -51,6 +51,27 @@ describe('the client starts', () => {
     await phone.context.close()
   })
 
+  test('pulling the home tab down shows the orange circle, fetches again and stops the circle', async () => {
+    const phone = await openPhone(browser, mall.origin)
+    await phone.page.goto('/')
+    await expect.poll(() => activePage(phone.page).locator('.section').count()).toBeGreaterThan(0)
+    const again = phone.page.waitForRequest((request) => request.url().includes('/api/goods/index'))
+    // A finger pulls 200 px down from the top of the page and lets go.
+    await phone.page.evaluate(`(() => {
+      const el = document.querySelector('section.page-frame[data-page="pages/index/index"] .page-scroll')
+      const touch = (y) => [new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })]
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: touch(100), bubbles: true }))
+      for (const y of [150, 200, 250, 300]) el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(y), bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    })()`)
+    await again
+    await expect(activePage(phone.page).getByRole('status', { name: '刷新中' }).isVisible()).resolves.toBe(true)
+    await phone.shot('home-refreshing')
+    await expect.poll(() => activePage(phone.page).getByRole('status', { name: '刷新中' }).count(), { timeout: 3000 }).toBe(0)
+    expect(phone.errors).toEqual([])
+    await phone.context.close()
+  })
+
   test('an address outside the registry stays in the app on the home tab', async () => {
     const phone = await openPhone(browser, mall.origin)
     await phone.page.goto('/pages/nowhere/at-all?x=1')
