@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [rpxPlugin(), vue(), preloadEntryPage('pages/index/index')],
   // Every component is written with <script setup>: Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
     proxy: { '/api': server, '/uploads': server, '/pages-web': server },

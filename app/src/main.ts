@@ -10,20 +10,22 @@ import { entryPage } from './pages'
 import Shell from './shell/Shell.vue'
 
 const platform = createWebPlatform()
+const app = createApp(Shell)
 const mall = createMall(platform, {
+  // A page opens with its logic and view loaded; every page but the entry also with the shared components.
   loadDefinition: async (path) => {
-    const [definition] = await Promise.all([loadDefinition(path), loadView(path)])
+    const [definition] = await Promise.all([loadDefinition(path), loadView(path), path === entryPage ? undefined : registerComponents(app)])
     return definition
   },
 })
 
-const app = createApp(Shell)
 app.use(mall.store.pinia)
 provideMall((key, value) => app.provide(key, value), mall)
-registerComponents(app)
 app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
 app.mount('#app')
 
 syncHistory(mall.runtime)
+// Once the first screen is up, the shared components load in the background for the next page.
+window.setTimeout(() => void registerComponents(app), 1500)
 const { pathname, search } = window.location
 void mall.runtime.start(pathname === '/' || pathname === '' ? undefined : pathname + search, '/' + entryPage)
