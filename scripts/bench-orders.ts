@@ -1,4 +1,4 @@
-// Flash-sale ordering: one specification with a stock of 1,000 and 100 signed-in buyers placing
+// Flash-sale ordering: one variant with a stock of 1,000 and 100 signed-in buyers placing
 // orders at once over 127.0.0.1 until it is gone. `npm run bench` calls benchOrders(); run
 // directly (`npx tsx scripts/bench-orders.ts`), it prints the figures beside their budgets.
 import { join } from 'node:path'
@@ -38,9 +38,9 @@ export async function benchOrders(): Promise<Figure[]> {
   db.pragma('busy_timeout = 5000')
   try {
     const now = Date.now()
-    const [spec, warmSpec] = all<{ id: number }>(db, 'SELECT s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 ORDER BY s.id LIMIT 2')
-    if (spec === undefined || warmSpec === undefined) throw new Error('the demo catalogue has no goods on sale')
-    run(db, 'UPDATE goods_specs SET stock = ? WHERE id = ?', STOCK, spec.id)
+    const [variant, warmSpec] = all<{ id: number }>(db, 'SELECT s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 ORDER BY s.id LIMIT 2')
+    if (variant === undefined || warmSpec === undefined) throw new Error('the demo catalogue has no goods on sale')
+    run(db, 'UPDATE goods_specs SET stock = ? WHERE id = ?', STOCK, variant.id)
     run(db, 'UPDATE goods_specs SET stock = ? WHERE id = ?', 1_000_000, warmSpec.id)
     const buyers: Buyer[] = db.transaction(() =>
       Array.from({ length: BUYERS }, (_, i) => {
@@ -73,15 +73,15 @@ export async function benchOrders(): Promise<Figure[]> {
       })
     let nextBuyer = 0
 
-    // Warm the code paths on a specification of its own, then sell the measured one out.
+    // Warm the code paths on a variant of its own, then sell the measured one out.
     await sell(warmSpec.id, 2000)
-    const sale = await sell(spec.id, ATTEMPTS_PER_BUYER * BUYERS)
-    const stock = one<{ stock: number }>(db, 'SELECT stock FROM goods_specs WHERE id = ?', spec.id)?.stock ?? -1
+    const sale = await sell(variant.id, ATTEMPTS_PER_BUYER * BUYERS)
+    const stock = one<{ stock: number }>(db, 'SELECT stock FROM goods_specs WHERE id = ?', variant.id)?.stock ?? -1
     const sold = one<{ n: number; first: number; last: number }>(
       db,
       `SELECT COUNT(*) AS n, MIN(o.created_at) AS first, MAX(o.created_at) AS last
        FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.goods_spec_id = ?`,
-      spec.id,
+      variant.id,
     )
     const orders = sold?.n ?? 0
     // The rate over the sale itself, from the first order to the last, as the server stamped them;

@@ -26,7 +26,7 @@ const change = (body: Record<string, unknown>, token = buyer.token) => t.post<{ 
 const cart = async (token = buyer.token) => (await t.get<{ list: CartLine[]; total: number }>('/api/ShopCart/index?page=1', token)).body.data
 
 describe('cart', () => {
-  it('merges additions of one specification into one line, within the stock', async () => {
+  it('merges additions of one variant into one line, within the stock', async () => {
     const { specId, goodsId } = specWith(t, { priceCents: 1050, stock: 5 })
     expect((await change({ goods_spec_id: specId, type: 1, number: 2 })).body).toMatchObject({ code: 1, data: { num: 2 } })
     expect((await change({ goods_spec_id: String(specId), type: '1' })).body.data.num).toBe(3)
@@ -71,7 +71,7 @@ describe('cart', () => {
     const a = specWith(t, { priceCents: 100, stock: 9 })
     const b = specWith(t, { priceCents: 100, stock: 9 })
     for (const who of [buyer, other]) {
-      for (const spec of [a, b]) await change({ goods_spec_id: spec.specId, type: 1 }, who.token)
+      for (const variant of [a, b]) await change({ goods_spec_id: variant.specId, type: 1 }, who.token)
     }
     const before = (await cart()).total
     const { body } = await t.post('/api/ShopCart/deleteBatch', { goods_spec_id: `${a.specId},${b.specId}`, type: 3, number: 2 }, buyer.token)

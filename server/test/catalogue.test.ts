@@ -27,7 +27,7 @@ beforeAll(async () => {
   goods(5, '香蕉 RED', 300, 7, 0, 4) // 4
   const offShelf = goods(2, '苹果干', 100, 1, 0, 0) // 5
   run(db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', offShelf)
-  goods(2, '苹果礼盒', 100, 1, 0, 0, 0) // 6: no specification to buy
+  goods(2, '苹果礼盒', 100, 1, 0, 0, 0) // 6: no variant to buy
 })
 afterAll(async () => {
   await t.close()

@@ -104,8 +104,8 @@ describe('placing an order', () => {
     const a = specWith(t, { priceCents: 1000, stock: 10 })
     const b = specWith(t, { priceCents: 250, stock: 10 })
     const kept = specWith(t, { priceCents: 100, stock: 10 })
-    for (const [spec, number] of [[a, 2], [b, 4], [kept, 1]] as const) {
-      await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: spec.specId, type: 1, number }, buyer.token)
+    for (const [variant, number] of [[a, 2], [b, 4], [kept, 1]] as const) {
+      await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: variant.specId, type: 1, number }, buyer.token)
     }
     const { body } = await place({ ...buyNow(0, 0, buyer.addressId), place_type: 2, goods_spec_ids: `${a.specId},${b.specId}` }, buyer.token)
     expect(body.code).toBe(1)

@@ -35,7 +35,7 @@ export async function addAddress(t: TestApp, token: string): Promise<number> {
   return body.data.id
 }
 
-/** A goods specification of the demo catalogue with a price, stock and freight of the test's choosing. */
+/** A goods variant of the demo catalogue with a price, stock and freight of the test's choosing. */
 export function specWith(t: TestApp, options: { priceCents: number; stock: number; postageCents?: number }): { specId: number; goodsId: number } {
   const db = t.app.mall.db
   const row = db.prepare('SELECT s.id, s.goods_id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 ORDER BY s.id LIMIT 1 OFFSET ?')

@@ -54,7 +54,7 @@ test('a visitor walks from the category tab to a goods detail and sees no prices
   await phone.context.close()
 })
 
-test('a member searches, sorts by price, adds a chosen specification twice over to the cart and takes a coupon', async () => {
+test('a member searches, sorts by price, adds a chosen variant twice over to the cart and takes a coupon', async () => {
   const phone = await openPhone(browser, mall.origin)
   const { page } = phone
   await signIn(page, mall.demo.mobile, mall.demo.password)
@@ -93,7 +93,7 @@ test('a member searches, sorts by price, adds a chosen specification twice over 
   const labelBefore = Number(await label.innerText())
   await detail.locator('nav.action-bar').getByRole('button', { name: '加入购物车' }).click()
   const sheet = page.locator('.van-popup--bottom:visible')
-  const specs = sheet.locator('.specs .spec')
+  const specs = sheet.locator('.specs .variant')
   await expect.poll(() => specs.count()).toBeGreaterThan(1)
   const firstPrice = await sheet.locator('.sheet-head .price').innerText()
   await specs.nth(1).click()
@@ -101,7 +101,7 @@ test('a member searches, sorts by price, adds a chosen specification twice over 
   await expect.poll(() => sheet.locator('.sheet-head .price').innerText()).not.toBe(firstPrice)
   await sheet.locator('.van-stepper__plus').click()
   await expect.poll(() => sheet.locator('.van-stepper__input').inputValue()).toBe('2')
-  await phone.shot('catalogue-5-spec')
+  await phone.shot('catalogue-5-variant')
   const added = nextAnswer(page, '/api/ShopCart/addOrReduce')
   await sheet.getByRole('button', { name: '加入购物车' }).click()
   expect((await added).code).toBe(1)

@@ -35,7 +35,7 @@ async function openGoods(page: Page, id: number): Promise<string> {
   return name.innerText()
 }
 
-/** "加入购物车" or "立即购买" on the detail's bar, then the same on the specification popup. */
+/** "加入购物车" or "立即购买" on the detail's bar, then the same on the variant popup. */
 async function confirmFromBar(page: Page, action: '加入购物车' | '立即购买') {
   await activePage(page).locator('nav.action-bar').getByRole('button', { name: action }).click()
   await popup(page).getByRole('button', { name: action }).click()

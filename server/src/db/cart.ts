@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { all, one, run } from './statements.ts'
 
-/** A specification as the cart and the checkout see it: with its goods' name, picture and freight. */
+/** A variant as the cart and the checkout see it: with its goods' name, picture and freight. */
 export interface BuyableSpecRow {
   id: number
   goods_id: number

@@ -44,7 +44,7 @@ export interface ListingRow extends GoodsSummaryRow {
   sort: number
 }
 
-/** Every goods item a list may show: on sale and with a specification to buy. */
+/** Every goods item a list may show: on sale and with a variant to buy. */
 export function listListedGoods(db: Database): ListingRow[] {
   return all<ListingRow>(
     db,
@@ -182,15 +182,15 @@ export function insertGoods(db: Database, goods: NewGoods, now: number): number 
     now,
     now,
   ).lastInsertRowid
-  goods.specs.forEach((spec, k) =>
+  goods.specs.forEach((variant, k) =>
     run(
       db,
       'INSERT INTO goods_specs (goods_id, spec_name, price_cents, original_price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
       id,
-      spec.specName,
-      spec.priceCents,
-      spec.originalPriceCents,
-      spec.stock,
+      variant.specName,
+      variant.priceCents,
+      variant.originalPriceCents,
+      variant.stock,
       k,
     ),
   )

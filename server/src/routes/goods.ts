@@ -145,7 +145,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const goodsDetail = db.transaction((goodsId: number, memberId: number, pricesShown: boolean) => {
     const goods = findGoods(db, goodsId, memberId)
     const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : listSpecs(db, goodsId)
-    // A goods item without a specification cannot be bought, so it is not shown either.
+    // A goods item without a variant cannot be bought, so it is not shown either.
     if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
     const openComment = goods.open_comment === 1 ? 1 : 0
     return ok({
@@ -157,19 +157,19 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         original_price: priceText(goods.list_original_price_cents, pricesShown),
         postage: formatCents(goods.postage_cents),
         sold: goods.sold,
-        stock: specs.reduce((sum, spec) => sum + spec.stock, 0),
+        stock: specs.reduce((sum, variant) => sum + variant.stock, 0),
         cover_image: picture(goods.cover_image),
         slide_images: pictureList(goods.slide_images, picture),
         details_content: withPictureAddresses(goods.details_content, picture),
         is_collection: goods.is_collection,
       },
-      goodsSpec: specs.map((spec) => ({
-        id: spec.id,
+      goodsSpec: specs.map((variant) => ({
+        id: variant.id,
         goods_id: goodsId,
-        spec_name: spec.spec_name,
-        price: priceText(spec.price_cents, pricesShown),
-        original_price: priceText(spec.original_price_cents, pricesShown),
-        stock: spec.stock,
+        spec_name: variant.spec_name,
+        price: priceText(variant.price_cents, pricesShown),
+        original_price: priceText(variant.original_price_cents, pricesShown),
+        stock: variant.stock,
       })),
       coupon: listGoodsOffers(db, goodsId, memberId, clock()).map(detailOffer),
       commentTotal: goods.comment_total,

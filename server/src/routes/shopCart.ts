@@ -87,17 +87,17 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
       const quantity = parseQuantity(request.body.number, 1)
       const adding = request.body.type === 1
       db.transaction(() => {
-        const spec = findBuyableSpec(db, specId)
-        if (spec === undefined) throw new Refusal('商品不存在')
+        const variant = findBuyableSpec(db, specId)
+        if (variant === undefined) throw new Refusal('商品不存在')
         const held = cartLineNumber(db, memberId, specId)
         if (adding) {
-          if (spec.is_on_sale !== 1) throw new Refusal('商品已下架')
+          if (variant.is_on_sale !== 1) throw new Refusal('商品已下架')
           if (held === undefined && countCartLines(db, memberId) >= MAX_LINES) {
             throw new Refusal(`购物车最多容纳${MAX_LINES}种商品`)
           }
           const wanted = (held ?? 0) + quantity
           if (wanted > MAX_QUANTITY) throw new Refusal(`单件商品最多购买${MAX_QUANTITY}件`)
-          if (wanted > spec.stock) throw new Refusal(spec.stock === 0 ? '库存不足' : `库存不足，最多可购买${spec.stock}件`)
+          if (wanted > variant.stock) throw new Refusal(variant.stock === 0 ? '库存不足' : `库存不足，最多可购买${variant.stock}件`)
           setCartLineNumber(db, memberId, specId, wanted, clock())
         } else {
           if (held === undefined) throw new Refusal('购物车中没有该商品')

@@ -53,18 +53,18 @@ export interface PlacedOrder {
   order_number: string
 }
 
-function checkedLine(spec: BuyableSpecRow, number: number): CheckoutLine {
-  if (spec.is_on_sale !== 1) throw new Refusal(`商品「${spec.name}」已下架`)
-  if (spec.stock < number) throw new Refusal(`商品「${spec.name}」库存不足`)
+function checkedLine(variant: BuyableSpecRow, number: number): CheckoutLine {
+  if (variant.is_on_sale !== 1) throw new Refusal(`商品「${variant.name}」已下架`)
+  if (variant.stock < number) throw new Refusal(`商品「${variant.name}」库存不足`)
   return {
-    specId: spec.id,
-    goodsId: spec.goods_id,
-    name: spec.name,
-    specName: spec.spec_name,
-    image: spec.cover_image,
-    priceCents: spec.price_cents,
+    specId: variant.id,
+    goodsId: variant.goods_id,
+    name: variant.name,
+    specName: variant.spec_name,
+    image: variant.cover_image,
+    priceCents: variant.price_cents,
     number,
-    postageCents: spec.postage_cents,
+    postageCents: variant.postage_cents,
   }
 }
 
@@ -73,9 +73,9 @@ export function checkoutLines(db: Database, choice: Choice): CheckoutLine[] {
   if (choice.placeType === 1) {
     const [specId] = choice.specIds
     if (specId === undefined || choice.specIds.length !== 1) throw new Refusal('请选择一种商品规格')
-    const spec = findBuyableSpec(db, specId)
-    if (spec === undefined) throw new Refusal('商品不存在')
-    return [checkedLine(spec, choice.number)]
+    const variant = findBuyableSpec(db, specId)
+    if (variant === undefined) throw new Refusal('商品不存在')
+    return [checkedLine(variant, choice.number)]
   }
   const cart = cartLinesOfSpecs(db, choice.memberId, choice.specIds)
   if (cart.length !== choice.specIds.length) throw new Refusal('购物车中的商品已变化，请返回购物车重新结算')

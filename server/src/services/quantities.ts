@@ -1,6 +1,6 @@
 import { Refusal } from '../envelope.ts'
 
-/** The most pieces of one specification a cart line or an order line may hold. */
+/** The most pieces of one variant a cart line or an order line may hold. */
 export const MAX_QUANTITY = 9999
 /** The most specifications one cart or one order may hold. */
 export const MAX_LINES = 100

@@ -42,16 +42,16 @@ describe('showing the goods', () => {
   })
 
   test.each([
-    ['no specification asked for', 'id=7', 0, { price: '25.50', stock: 8 }],
-    ['the cart line\'s specification', 'id=7&goods_spec_id=102', 1, { price: '45.00', original_price: '55.00', stock: 0 }],
-    ['a specification the goods no longer has', 'id=7&goods_spec_id=999', 0, { price: '25.50', stock: 8 }],
-  ])('%s chooses specification %i', async (_name, query, index, figures) => {
+    ['no variant asked for', 'id=7', 0, { price: '25.50', stock: 8 }],
+    ['the cart line\'s variant', 'id=7&goods_spec_id=102', 1, { price: '45.00', original_price: '55.00', stock: 0 }],
+    ['a variant the goods no longer has', 'id=7&goods_spec_id=999', 0, { price: '25.50', stock: 8 }],
+  ])('%s chooses variant %i', async (_name, query, index, figures) => {
     const { detail: d } = await openDetail(query)
     expect(d.state.tionIndex).toBe(index)
     expect(d.state).toMatchObject(figures)
   })
 
-  test('a specification chosen by the member survives a return to the page', async () => {
+  test('a variant chosen by the member survives a return to the page', async () => {
     const { app, detail: d } = await openDetail()
     await d.tap('specFn', 1)
     await app.open('/pages/index/search')
@@ -185,7 +185,7 @@ describe('add to cart and buy now', () => {
     expect(app.mall.calls('GET /api/ShopCart/getAllNumber')).toHaveLength(counts)
   })
 
-  test('buy now opens the order confirmation with the quantity and the chosen specification', async () => {
+  test('buy now opens the order confirmation with the quantity and the chosen variant', async () => {
     // The confirmation itself stays put here, whatever it asks the server.
     const confirmation = definePage({ state: () => ({}) })
     const { app, detail: d } = await openDetail('id=7&recommender_id=55', { pages: { 'pages/closeAn/closeAn': confirmation } })

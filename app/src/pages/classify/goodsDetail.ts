@@ -76,12 +76,12 @@ type Ctx = PageContext<DetailState>
 const loginBack = '/pages/login/login?sourse_url=back'
 const certifyText = '实名认证后可分享到圈子'
 
-/** The chosen specification's figures; the stepper never holds more than the stock. */
+/** The chosen variant's figures; the stepper never holds more than the stock. */
 function takeSpec(state: DetailState): void {
-  const spec = state.goodsSpec[state.tionIndex]
-  state.price = spec?.price ?? 0
-  state.original_price = spec?.original_price ?? 0
-  state.stock = spec?.stock ?? 0
+  const variant = state.goodsSpec[state.tionIndex]
+  state.price = variant?.price ?? 0
+  state.original_price = variant?.original_price ?? 0
+  state.stock = variant?.stock ?? 0
   const stock = Number(state.stock)
   if (stock >= 1 && state.nums > stock) state.nums = Math.floor(stock)
 }
@@ -98,7 +98,7 @@ async function showDetail(ctx: Ctx, data: DetailAnswer & { goods: NonNullable<De
   state.commentTotal = data.commentTotal ?? 0
   state.openComment = data.openComment ?? 0
   state.goodsSpec = data.goodsSpec ?? []
-  const wanted = state.goodsSpec.findIndex((spec) => String(spec.id) === String(state.goods_spec_id))
+  const wanted = state.goodsSpec.findIndex((variant) => String(variant.id) === String(state.goods_spec_id))
   if (wanted >= 0) state.tionIndex = wanted
   else if (state.tionIndex >= state.goodsSpec.length) state.tionIndex = 0
   takeSpec(state)
@@ -190,14 +190,14 @@ export default definePage({
         state.show = false
         return
       }
-      const spec = state.goodsSpec[state.tionIndex]
+      const variant = state.goodsSpec[state.tionIndex]
       if (state.type === 2) {
         const address = '/pages/closeAn/closeAn?id=' + state.id + '&recommender_id=' + state.recommender_id +
-          '&types=1&nums=' + (state.nums || 1) + '&guigeId=' + spec.id
+          '&types=1&nums=' + (state.nums || 1) + '&guigeId=' + variant.id
         return void ctx.nav.navigateTo(address)
       }
       state.adding = true
-      const res = await ctx.request({ url: ctx.api.addOrReduce, method: 'POST', data: { number: state.nums, type: 1, goods_spec_id: spec.id } })
+      const res = await ctx.request({ url: ctx.api.addOrReduce, method: 'POST', data: { number: state.nums, type: 1, goods_spec_id: variant.id } })
       state.adding = false
       void ctx.store.indexs.getNumFn()
       ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })

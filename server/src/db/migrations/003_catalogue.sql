@@ -1,7 +1,7 @@
 -- Catalogue browsing: list prices kept on the goods row, change counters for the goods lists,
 -- reviews and collections. Times are ms since the epoch; money is integer cents.
 
--- The price a goods item is listed at: that of its cheapest specification (as in goods_listing),
+-- The price a goods item is listed at: that of its cheapest variant (as in goods_listing),
 -- kept on the row by the triggers below so that lists read it without a subquery per goods.
 ALTER TABLE goods ADD COLUMN list_price_cents INTEGER;
 ALTER TABLE goods ADD COLUMN list_original_price_cents INTEGER;

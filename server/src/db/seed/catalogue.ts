@@ -6,9 +6,9 @@ import type { Motif } from './pictures.ts'
 export interface DemoGoods {
   name: string
   motif: Motif
-  /** Price of the first specification, in yuan. */
+  /** Price of the first variant, in yuan. */
   price: number
-  /** Specification names with the factor applied to `price`. */
+  /** Variant names with the factor applied to `price`. */
   specs: [string, number][]
   /** Freight in yuan; 0 ships free. */
   postage: number

@@ -133,7 +133,7 @@ export async function seedDemo(db: Database, dataDir: string, demo: DemoAccount,
           ).lastInsertRowid
           goods.specs.forEach(([specName, factor], k) => {
             const cents = Math.round(goods.price * factor * 10) * 10
-            // One sold-out specification shows how the shop refuses an empty stock.
+            // One sold-out variant shows how the shop refuses an empty stock.
             const stock = i === 4 && k === goods.specs.length - 1 ? 0 : 20 + ((i * 37 + k * 53) % 180)
             run(
               db,
