@@ -8,10 +8,6 @@ const logic = import.meta.glob<{ default: PageDefinition }>(['./pages/**/*.ts', 
 /** What a registered page shows until it is built. */
 export const unavailablePage = definePage({ state: () => ({}) })
 
-export function isBuilt(path: string): boolean {
-  return `./${path}.ts` in logic
-}
-
 export async function loadDefinition(path: string): Promise<PageDefinition> {
   const load = logic[`./${path}.ts`]
   return load ? (await load()).default : unavailablePage
