@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createTestApp } from './testing/harness'
 import { applyCartBadge } from './store'
 import { settings } from './settings'
+import type confirmPage from './pages/closeAn/closeAn'
 
 const config = (code: number, delay = 100) => ({ 'GET /api/index/systemConfig': { body: { code, msg: 'x', data: { is_auth: 1 } }, delay } })
 
@@ -74,5 +75,33 @@ describe('the cart badge rule', () => {
     app.mall.reply('GET /api/ShopCart/getAllNumber', { body: { code: 401, msg: '请登录', data: null } })
     await app.mallApp.store.indexs.getNumFn()
     expect(app.mallApp.store.indexs.nums).toBe('4')
+  })
+})
+
+describe('the member record at launch', () => {
+  const member = { body: { code: 1, msg: '', data: { userInfo: { id: 5, is_auth: 1, is_enterprise_auth: 1 }, level_config: { title: '白银会员' } } } }
+
+  test.each([
+    ['a stored session gets its record back', 'abc', member, { id: 5, is_auth: 1, is_enterprise_auth: 1 }, 1],
+    ['a refused session leaves it empty', 'abc', { body: { code: 401, msg: '请登录', data: null } }, {}, 1],
+    ['a visitor asks for none', undefined, member, {}, 0],
+  ])('%s', async (_name, token, answer, userInfo, calls) => {
+    const app = await createTestApp({ token, mall: { 'GET /api/user/index': answer } })
+    await app.settle()
+    expect(app.mallApp.store.login.userInfo).toEqual(userInfo)
+    expect(app.mall.calls('GET /api/user/index')).toHaveLength(calls)
+    expect(app.ui.toasts).toEqual([])
+  })
+
+  test('a reload straight into the confirmation offers the invoices the member may have', async () => {
+    const app = await createTestApp({
+      token: 'abc',
+      mall: { 'GET /api/user/index': { ...member, delay: 300 }, 'GET /api/index/systemConfig': { body: { code: 1, msg: '', data: {} }, delay: 100 } },
+    })
+    app.mall.ok('GET /api/order/payData', { goodsList: [], goodsCoupon: [], pay_money: '10.00', grade_deduction: '0', grade_rate: 0, postage: 0, grade: { rate: 0 } })
+    await app.launch('/pages/closeAn/closeAn?types=1&nums=1&guigeId=21')
+    await app.tick(300)
+    expect(app.stack()).toEqual(['pages/closeAn/closeAn'])
+    expect(app.top<typeof confirmPage>().state.range).toEqual(['无需发票', '个人发票', '企业发票'])
   })
 })

@@ -39,7 +39,7 @@ describe('the client starts', () => {
     await phone.context.close()
   })
 
-  test('every registry path opens by address, above the home tab, and the browser back returns home', async () => {
+  test('every registry path opens by address, and the browser back returns to the home tab, built then', async () => {
     const phone = await openPhone(browser, mall.origin)
     for (const entry of pageRegistry) {
       await phone.page.goto('/' + entry.path)

@@ -71,6 +71,35 @@ describe('the request client', () => {
     expect(app.ui.lastToast).toEqual({ title: '网络超时', icon: 'error' })
     expect(page.state).toMatchObject({ seen: [], busy: false, lost: 1 })
     expect(app.ui.loading).toBeNull()
+    expect(app.ui.notice).toEqual({ title: '网络超时', icon: 'error' })
+  })
+})
+
+describe('a request with no answer, on the pages', () => {
+  const line = { id: 11, goods_id: 1, name: '帆布鞋', cover_image: '/a.png', spec_name: '白色 39', price: 10, number: 2, stock: 5 }
+  const summary = { goodsList: [], goodsCoupon: [], pay_money: '10.00', grade_deduction: '0', grade_rate: 0, postage: 0, grade: { rate: 0 }, address: { id: 7 } }
+  const cashier = { orderInfo: { money: '10.00', level: { rate: 0 } }, is_alipay: true, is_wechat: true }
+
+  // Each journey: the page to open, the call that gets no answer, and the member's action (none: the page's own fetch).
+  test.each<[string, string, string, [string, ...unknown[]] | null]>([
+    ['the cart list', '/pages/shopTrolley/index', 'GET /api/ShopCart/index', null],
+    ['the cart "+"', '/pages/shopTrolley/index', 'POST /api/ShopCart/addOrReduce', ['addOrReduceFn', 0, '1']],
+    ['提交订单', '/pages/closeAn/closeAn?types=1&nums=1&guigeId=21', 'POST /api/order/placeOrder', ['submitFn']],
+    ['立即付款', '/pages/checkstand/checkstand?id=55', 'POST /api/order/payOrder', ['payFn']],
+  ])('%s leaves "网络超时" showing while the loading indicator goes', async (_name, url, lost, action) => {
+    const app = await createTestApp({ token: 'abc' })
+    app.mall.ok('GET /api/ShopCart/index', { list: [line], total: 1 }).ok('GET /api/order/payData', summary).ok('GET /api/order/payOrderInfo', cashier)
+    await app.launch()
+    if (action === null) app.mall.reply(lost, { noAnswer: true })
+    const page = await app.open(url)
+    if (action !== null) {
+      app.mall.reply(lost, { noAnswer: true })
+      if (url.includes('checkstand')) await page.tap('chooseFn', 'alipay')
+      await page.tap(...action)
+    }
+    expect(app.mall.calls(lost).length).toBeGreaterThan(0)
+    expect(app.ui.loading).toBeNull()
+    expect(app.ui.notice).toEqual({ title: '网络超时', icon: 'error' })
   })
 })
 

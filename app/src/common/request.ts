@@ -18,6 +18,14 @@ export type RequestFn = <T = Record<string, unknown>>(options: RequestOptions) =
 
 export const loginAfterRejection = '/pages/login/login?sourse_url=back'
 
+/** Bodies of answers with status 500, whose notice the request client has shown. */
+const faults = new WeakSet<object>()
+
+/** Whether this answer came with status 500: the member has been told, a page adds nothing. */
+export function isFaultAnswer(answer: unknown): boolean {
+  return answer !== null && typeof answer === 'object' && faults.has(answer)
+}
+
 interface RequestClientDeps {
   platform: Pick<Platform, 'http' | 'storage' | 'ui'> & { clock: ClockPort }
   /** Opens the login page after a rejected session; answers whether it is already showing. */
@@ -58,8 +66,10 @@ export function createRequestClient(deps: RequestClientDeps) {
         .then(
           (answer) => {
             const body = answer.data as ApiResponse<T>
+            const fault = answer.statusCode === 500
+            if (fault && body !== null && typeof body === 'object') faults.add(body)
             resolve(body)
-            if (answer.statusCode === 500) ui.toast({ title: '网路出差中...', icon: 'error' })
+            if (fault) ui.toast({ title: '网路出差中...', icon: 'error' })
             else if (body !== null && typeof body === 'object' && body.code === 401) rejectSession()
           },
           () => {

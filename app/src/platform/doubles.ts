@@ -168,15 +168,27 @@ export class MemoryStorage implements StoragePort {
   }
 }
 
-/** Records notices, modals and the loading indicator; modals answer from a queue (confirm by default). */
+/**
+ * Records notices, modals and the loading indicator; modals answer from a queue (confirm by
+ * default). A notice shows for its duration on the clock, until the next notice replaces it;
+ * the loading indicator comes and goes on its own.
+ */
 export class RecordingUi implements UiPort {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
   readonly modalAnswers: boolean[] = []
   loading: { title?: string; mask?: boolean } | null = null
+  private shown: { options: ToastOptions; until: number } | undefined
+
+  constructor(private readonly clock: ClockPort) {}
 
   toast(options: ToastOptions): void {
     this.toasts.push(options)
+    this.shown = { options, until: this.clock.now() + (options.duration ?? 1500) }
+  }
+  /** The notice the member sees now. */
+  get notice(): ToastOptions | undefined {
+    return this.shown && this.clock.now() < this.shown.until ? this.shown.options : undefined
   }
   modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push(options)
@@ -240,7 +252,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
   const clock = new FakeClock()
   const mall = new ScriptedMall(clock, options.base ?? '')
   const storage = new MemoryStorage()
-  const ui = new RecordingUi()
+  const ui = new RecordingUi(clock)
   const device: DeviceDouble = {
     chosenImages: [],
     previews: [],

@@ -4,12 +4,19 @@ interface Entry {
   depth: number
 }
 
+/** What the history sync uses of the browser window. */
+export interface BrowserWindow {
+  history: Pick<History, 'pushState' | 'replaceState' | 'go'>
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+}
+
 /**
  * Keeps the browser's history in step with the page stack: one history entry per page above
  * the bottom one. The browser's back goes back one page; opening, replacing, going back and
  * resetting the stack move the history the same way.
  */
-export function syncHistory(runtime: PageRuntime, win: Window = window): void {
+export function syncHistory(runtime: PageRuntime, win: BrowserWindow = window): void {
   let depth = 0
   let ownMoves = 0
   let work: Promise<void> = Promise.resolve()

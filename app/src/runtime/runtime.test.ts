@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest'
+import { createSSRApp, defineComponent, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { providePage, provideMall, usePage } from './view'
 import { resolveAddress } from './address'
 import { definePage, type PageDefinition } from './page'
-import { createTestApp } from '../testing/harness'
+import { createTestApp, type TestApp } from '../testing/harness'
 
 describe('page addresses', () => {
   test.each([
@@ -68,12 +71,47 @@ describe('page stack', () => {
     expect(app.top<PageDefinition<{ shown: number }>>().state.shown).toBe(2)
   })
 
-  test('a reload or a shared link opens that page above the home tab', async () => {
-    const { app } = await appWithRecorders()
+  test('a reload or a shared link opens that page alone; the home tab is built when the member goes back to it', async () => {
+    const { app, log } = await appWithRecorders()
     await app.launch('/pages/user/collect')
-    expect(app.stack()).toEqual(['pages/index/index', 'pages/user/collect'])
+    expect(app.stack()).toEqual(['pages/user/collect'])
+    expect(log).toEqual(['collect load {}', 'collect show'])
+    expect(app.mallApp.runtime.canGoBack(app.top().instance)).toBe(true)
     await app.back()
     expect(app.stack()).toEqual(['pages/index/index'])
+    expect(log.slice(2)).toEqual(['collect unload', 'home load {}', 'home show'])
+    expect(app.mallApp.runtime.canGoBack(app.top().instance)).toBe(false)
+    expect((await app.mallApp.runtime.navigateBack()).ok).toBe(false)
+  })
+
+  test.each([
+    ['back by more pages than there are reaches the home tab', async (app: TestApp) => void (await app.back(5)), ['pages/index/index'], 1],
+    ['a tab switch leaves nothing below', async (app: TestApp) => void (await app.mallApp.runtime.switchTab('/pages/classify/classify')), ['pages/classify/classify'], 0],
+    ['the first page replaced keeps the home tab below it', async (app: TestApp) => {
+      await app.back()
+      await app.mallApp.runtime.redirectTo('/pages/login/login')
+      expect(app.stack()).toEqual(['pages/login/login'])
+      await app.back()
+    }, ['pages/index/index'], 1],
+  ])('opened by a link: %s', async (_name, act, stack, homeLoads) => {
+    const { app, log } = await appWithRecorders()
+    await app.launch('/pages/classify/goodsList')
+    await app.open('/pages/user/collect')
+    await act(app)
+    expect(app.stack()).toEqual(stack)
+    expect(log.filter((line) => line.startsWith('home load'))).toHaveLength(homeLoads)
+  })
+
+  test('a goods detail opened from a link asks nothing of the home page until the member goes back', async () => {
+    const app = await createTestApp({ token: 'tok' })
+    const homeCalls = () => app.mall.requests.filter((r) => ['/api/index/indexBanner', '/api/goods/index', '/api/user/welfare'].includes(r.path))
+    await app.launch('/pages/classify/goodsDetail?id=9')
+    expect(app.stack()).toEqual(['pages/classify/goodsDetail'])
+    expect(homeCalls()).toEqual([])
+    await app.back()
+    await app.tick(100)
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(homeCalls().length).toBeGreaterThan(0)
   })
 
   test('redirect replaces the page; going back past the first page is refused', async () => {
@@ -115,5 +153,37 @@ describe('page stack', () => {
     const page = await app.open('/pages/deposit/deposit')
     expect(page.path).toBe('pages/deposit/deposit')
     expect(app.errors).toEqual([])
+  })
+})
+
+describe('the view', () => {
+  test.each([
+    ['throws', () => {
+      throw new Error('boom')
+    }],
+    ['rejects', async () => {
+      throw new Error('boom')
+    }],
+  ])('a handler that %s reaches the error handling, not the view', async (_name, handler) => {
+    const page = definePage({ state: () => ({}), handlers: { boomFn: handler } })
+    const app = await createTestApp({ pages: { 'pages/user/collect': page } })
+    const instance = (await app.open('/pages/user/collect')).instance
+    const Button = defineComponent({
+      setup() {
+        usePage<typeof page>().tap('boomFn')
+        return () => null
+      },
+    })
+    const Frame = defineComponent({
+      setup() {
+        providePage(instance)
+        return () => h(Button)
+      },
+    })
+    const view = createSSRApp(Frame)
+    provideMall((key, value) => view.provide(key, value), app.mallApp)
+    await renderToString(view)
+    await app.settle()
+    expect(app.errors).toEqual([{ error: new Error('boom'), where: 'pages/user/collect boomFn' }])
   })
 })

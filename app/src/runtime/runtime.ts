@@ -43,6 +43,8 @@ export class PageRuntime {
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private readonly started = new WeakSet<PageInstance>()
+  /** The page a reload or a shared link has below its first page, built only when gone back to. */
+  private below: (Address & { entry: PageEntry }) | undefined
 
   constructor(private readonly deps: RuntimeDeps) {}
 
@@ -55,6 +57,12 @@ export class PageRuntime {
     const pages = [...this.stack]
     for (const tab of this.tabPages.values()) if (!pages.includes(tab)) pages.push(tab)
     return pages
+  }
+
+  /** Whether going back from this page of the stack leads to a page, built or still to build. */
+  canGoBack(instance: PageInstance): boolean {
+    const index = this.stack.indexOf(instance)
+    return index > 0 || (index === 0 && this.below !== undefined)
   }
 
   /** Settles when every navigation asked for so far has finished. */
@@ -100,12 +108,20 @@ export class PageRuntime {
   /** Goes back `delta` pages; `fromBrowser` when the browser's own back already moved its history. */
   navigateBack(delta = 1, fromBrowser = false): Promise<NavResult> {
     return this.serial(async () => {
-      if (this.stack.length <= 1) return refuse('navigateBack:fail cannot navigate back at first page')
-      const steps = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      const reachable = this.stack.length - 1 + (this.below ? 1 : 0)
+      if (reachable < 1) return refuse('navigateBack:fail cannot navigate back at first page')
+      const steps = Math.min(Math.max(1, Math.floor(delta) || 1), reachable)
+      // Built before the pages above close, so that the stack is never empty.
+      const below = steps === this.stack.length && this.below ? await this.create(this.below) : undefined
       for (let i = 0; i < steps; i++) this.close(this.stack.pop())
+      if (below) {
+        this.below = undefined
+        this.stack.push(below)
+      }
       if (!fromBrowser) this.emit({ kind: 'back', delta: steps })
       const top = this.top
-      if (top) this.fire(top, 'onShow')
+      if (below) this.begin(below)
+      else if (top) this.fire(top, 'onShow')
       return ok
     })
   }
@@ -124,6 +140,7 @@ export class PageRuntime {
       const address = this.resolve(url, from)
       if (!address) return refuse(`reLaunch:fail page "${url}" is not found`)
       const old = this.livePages.reverse()
+      this.below = undefined
       this.stack.splice(0)
       this.tabPages.clear()
       for (const page of old) this.fire(page, 'onUnload')
@@ -135,24 +152,23 @@ export class PageRuntime {
     })
   }
 
-  /** Opens the first pages: the entry tab, and above it the page a reload or a shared link named. */
+  /**
+   * Opens the first page: the entry tab, or the page a reload or a shared link named. Below a
+   * page that is not a tab lies the entry tab, built when the member goes back to it.
+   */
   start(url: string | undefined, entry: string): Promise<NavResult> {
     return this.serial(async () => {
       const home = this.resolve(entry)
       if (!home) throw new Error(`entry page ${entry} is not registered`)
-      const wanted = url === undefined ? undefined : this.resolve(url)
-      const first = wanted && tabIndexOf(wanted.path) >= 0 ? wanted : home
-      const base = await this.create(first)
-      this.stack.push(base)
-      this.emit({ kind: 'reset', href: first.href })
-      this.begin(base)
-      if (wanted && wanted !== first) {
-        const above = await this.create(wanted)
-        this.fire(base, 'onHide')
-        this.stack.push(above)
+      const wanted = (url === undefined ? undefined : this.resolve(url)) ?? home
+      const first = await this.create(wanted)
+      this.stack.push(first)
+      this.emit({ kind: 'reset', href: tabIndexOf(wanted.path) >= 0 ? wanted.href : home.href })
+      if (tabIndexOf(wanted.path) < 0) {
+        this.below = home
         this.emit({ kind: 'push', href: wanted.href })
-        this.begin(above)
       }
+      this.begin(first)
       return ok
     })
   }
@@ -172,6 +188,17 @@ export class PageRuntime {
     }
   }
 
+  /** Runs a handler for the member's action, reporting what it throws as a life event's failure is. */
+  act(instance: PageInstance, name: string, args: unknown[]): void {
+    const where = `${instance.entry.path} ${name}`
+    try {
+      const result = this.invoke(instance, name, args)
+      if (result instanceof Promise) result.catch((error: unknown) => this.deps.onError(error, where))
+    } catch (error) {
+      this.deps.onError(error, where)
+    }
+  }
+
   /** Calls a handler of a page for the member's action. */
   invoke(instance: PageInstance, name: string, args: unknown[]): unknown {
     const handler = instance.definition.handlers?.[name] as ((ctx: PageContext<object>, ...rest: unknown[]) => unknown) | undefined
@@ -184,6 +211,7 @@ export class PageRuntime {
     const target = this.tabPages.get(address.path) ?? (await this.create(address))
     const fresh = !this.started.has(target)
     while (this.top && !this.top.isTab) this.close(this.stack.pop())
+    this.below = undefined
     const base = this.stack.pop()
     if (base && base !== target && base === previousTop) this.fire(base, 'onHide')
     this.stack.push(target)

@@ -36,12 +36,7 @@ export function usePage<D = PageDefinition>(): PageBinding<D> {
     state: instance.state as StateOf<D>,
     ctx: instance.ctx as PageContext<StateOf<D>>,
     tap(name, ...args) {
-      try {
-        const result = mall.runtime.invoke(instance, name, args)
-        if (result instanceof Promise) result.catch((error: unknown) => console.error(`[${instance.entry.path} ${name}]`, error))
-      } catch (error) {
-        console.error(`[${instance.entry.path} ${name}]`, error)
-      }
+      mall.runtime.act(instance, name, args)
     },
   }
 }

@@ -37,7 +37,7 @@ export interface TestApp extends Omit<TestPlatform, 'platform'> {
   open<D = PageDefinition>(url: string): Promise<PageHandle<D>>
   /** The page on top. */
   top<D = PageDefinition>(): PageHandle<D>
-  /** Starts as the browser does: the entry tab, and above it the page a reload named. */
+  /** Starts as the browser does: the entry tab, or the page a reload named with the entry tab still to build below it. */
   launch(url?: string): Promise<void>
   back(delta?: number): Promise<void>
   /** Registry paths of the stack, bottom first. */

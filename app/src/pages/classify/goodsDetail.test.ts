@@ -114,11 +114,11 @@ describe('showing the goods', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'pages/classify/goodsDetail'])
   })
 
-  test('no answer takes the spinner down and leaves the placeholder', async () => {
+  test('no answer keeps the placeholder with its spinner, under the notice', async () => {
     const app = await createTestApp({ token: 'tok', mall: { [detailRoute]: { noAnswer: true } } })
     const d = await app.open<typeof page>('/pages/classify/goodsDetail?id=7')
-    expect(app.ui.lastToast).toEqual({ title: '网络超时', icon: 'error' })
-    expect(d.state).toMatchObject({ showLoading: true, showload: false })
+    expect(app.ui.notice).toEqual({ title: '网络超时', icon: 'error' })
+    expect(d.state).toMatchObject({ showLoading: true, showload: true })
   })
 })
 

@@ -147,9 +147,9 @@ export default definePage({
   onUnload({ state }) {
     state.visible = false
   },
+  // A first load that got no answer keeps its placeholder and spinner under the notice.
   onRequestLost({ state }) {
     state.adding = false
-    if (state.showLoading) state.showload = false
   },
   handlers: {
     swiperFn({ state }, index: number) {

@@ -136,6 +136,14 @@ describe('the filter panel', () => {
     expect(lastList(app)).toMatchObject({ type: 2, category_id: 0, keyword: '果', is_postage: '0', min_price: '', max_price: '' })
   })
 
+  test('a fault (status 500) keeps the list and leaves the request client\'s notice showing', async () => {
+    const { app, list } = await openList()
+    app.mall.once(listRoute, { status: 500, body: { code: 0, msg: '服务器繁忙，请稍后再试', data: null } })
+    await list.tap('confirmFn')
+    expect(app.ui.notice).toEqual({ title: '网路出差中...', icon: 'error' })
+    expect(list.state.goodsList).toEqual(goods)
+  })
+
   test('a filter the server refuses keeps the list and shows why', async () => {
     const { app, list } = await openList()
     app.mall.once(listRoute, { body: { code: 0, msg: '价格区间不正确', data: null } })

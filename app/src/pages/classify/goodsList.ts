@@ -1,4 +1,5 @@
 import { definePage, type PageContext } from '../../runtime/page'
+import { isFaultAnswer } from '../../common/request'
 import type { SortBarItem } from '../../components/goodsNavBar/logic'
 import type { Subcategory } from './classify'
 import { detailAddress, signInPrompt, type GoodsSummary } from './goods'
@@ -52,8 +53,9 @@ async function getGoodsList(ctx: Ctx): Promise<void> {
   const res = await ctx.request<{ goodsList?: GoodsSummary[] }>({ url: ctx.api.goodsList, data: listParams(state) })
   if (asked !== state.asked) return
   if (res.code !== 1 || !Array.isArray(res.data?.goodsList)) {
-    // A refused filter (a price range the server will not take) keeps what was shown.
-    if (res.code !== 1 && res.code !== 401 && res.msg) ctx.ui.toast({ title: res.msg, icon: 'none' })
+    // A refused filter (a price range the server will not take) keeps what was shown and says
+    // why; a fault has had its notice from the request client.
+    if (res.code !== 1 && res.code !== 401 && res.msg && !isFaultAnswer(res)) ctx.ui.toast({ title: res.msg, icon: 'none' })
     return
   }
   state.goodsList = res.data.goodsList

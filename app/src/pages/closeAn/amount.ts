@@ -1,28 +1,51 @@
-import { twoDecimals } from '../shopTrolley/money'
+import { toCents, twoDecimals } from '../shopTrolley/money'
 
-/** What the amount to pay is made of, as numbers: see `amountsFor`. */
+/** What the amount to pay is made of: see `amountsFor`. Money in yuan, as the summary sends it. */
 export interface AmountParts {
   /** Amount to pay before the member-level discount, the coupon and points. */
-  payMoney: number
+  payMoney: number | string
   /** The member-level discount as a fraction. */
-  gradeRate: number
+  gradeRate: number | string
   /** The chosen coupon's amount off; 0 for none. */
-  coupon: number
+  coupon: number | string
   /** What the usable points take off, counted only while points are used. */
-  points: number
+  points: number | string
   usePoints: boolean
 }
 
-/** The member-level discount and the amount before freight; nothing is rounded here. */
-export function amountsFor(parts: AmountParts): { grade: number; pay_money_s: number } {
-  const base = parts.payMoney - parts.coupon - (parts.usePoints ? parts.points : 0)
-  const grade = base * parts.gradeRate
-  return { grade, pay_money_s: base - grade }
+/** The rows the page shows, in yuan, each a whole number of cents. */
+export interface Amounts {
+  /** The member-level discount. */
+  grade: number
+  /** What the points take off. */
+  points: number
+  /** The amount before freight. */
+  pay_money_s: number
+}
+
+/**
+ * The amounts the order will be charged: the coupon comes off first, then the points (which
+ * never take the goods below one cent), then the member-level discount on what is left,
+ * rounded to the cent as shown. The amount before freight is the rows taken off the goods.
+ */
+export function amountsFor(parts: AmountParts): Amounts {
+  const afterCoupon = toCents(parts.payMoney) - toCents(parts.coupon)
+  const points = parts.usePoints ? Math.max(0, Math.min(toCents(parts.points), afterCoupon - 1)) : 0
+  const base = afterCoupon - points
+  // Cut to 12 digits so that a rate like 0.02 gives 94.5 cents for 47.25, not 94.49999.
+  const grade = Math.round(Number((base * Number(parts.gradeRate)).toPrecision(12)))
+  return { grade: grade / 100, points: points / 100, pay_money_s: (base - grade) / 100 }
+}
+
+/** The amounts as the summary arrives: the server's own member-level discount. */
+export function arrivalAmounts(payMoney: number | string, gradeDeduction: number | string): Pick<Amounts, 'grade' | 'pay_money_s'> {
+  const grade = toCents(gradeDeduction)
+  return { grade: grade / 100, pay_money_s: (toCents(payMoney) - grade) / 100 }
 }
 
 /** The total shown at the bottom: the amount before freight plus freight, two decimals. */
-export function totalToPay(pay_money_s: number, postage: number): string {
-  return twoDecimals(pay_money_s + postage)
+export function totalToPay(pay_money_s: number, postage: number | string): string {
+  return twoDecimals((toCents(pay_money_s) + toCents(postage)) / 100)
 }
 
 export { twoDecimals }

@@ -78,12 +78,19 @@ describe('the amount to pay', () => {
     expect(shown()).toEqual({ grade: '5.00', total: '103.00' })
   })
 
-  test('nothing is rounded until shown: 99.99 at 0.05 shows a discount of 5.00 and 94.99', async () => {
-    const { confirm, shown } = await openConfirm({ data: { pay_money: '99.99', grade_deduction: '5.00', postage: '0' } })
-    await confirm.tap('useCouponFn', 1)
-    await confirm.tap('noCouponFn')
-    expect(confirm.state.grade).toBeCloseTo(4.9995, 10)
-    expect(shown()).toEqual({ grade: '5.00', total: '94.99' })
+  // Each row is rounded to the cent as shown, and the total is those rows: what the order charges.
+  // The coupon column is the coupon chosen, -1 for one chosen and dropped (so that the amounts are recomputed).
+  test.each([
+    ['2% after points of 12.65', { pay_money: '59.90', grade_rate: '0.02', postage: '0', integral_deduction: '12.65' }, -1, true, { grade: '0.95', points: '12.65', total: '46.30' }],
+    ['5% of 99.99', { pay_money: '99.99', postage: '0' }, -1, false, { grade: '5.00', points: '0.00', total: '94.99' }],
+    ['points beyond what the coupon leaves', { pay_money: '10.00', postage: '0', goodsCoupon: [{ id: 33, reduce: '8', full: '10', effective_time: '' }], integral_deduction: '5.00' }, 0, true, { grade: '0.00', points: '1.99', total: '0.01' }],
+  ])('%s', async (_name, data, coupon, points, rows) => {
+    const { confirm, shown } = await openConfirm({ data })
+    await confirm.tap('useCouponFn', Math.max(coupon, 0))
+    if (coupon < 0) await confirm.tap('noCouponFn')
+    await confirm.tap('integralFn', points)
+    expect({ ...shown(), points: twoDecimals(confirm.state.pointsMoney) }).toEqual(rows)
+    expect(confirm.state.grade).toBe(Number(rows.grade))
   })
 
   test('with no usable points the row is gone and the switch changes nothing', async () => {

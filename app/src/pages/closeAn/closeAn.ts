@@ -1,7 +1,7 @@
 import { definePage, type PageContext } from '../../runtime/page'
 import type { AddressRecord } from '../user/mySize/address'
 import { handBackKey } from '../user/mySize/address'
-import { amountsFor } from './amount'
+import { amountsFor, arrivalAmounts } from './amount'
 import { newIdempotencyKey } from './idempotencyKey'
 
 export interface CheckoutLine {
@@ -64,6 +64,8 @@ const state = () => ({
   old_pay_money: 0,
   grade_rate: 0,
   grade: 0,
+  /** What the points take off while they are used, as the order counts them. */
+  pointsMoney: 0,
   pay_money_s: 0,
   level: { title: '' } as { title: string; rate?: number },
   coupon: {} as Partial<CheckoutCoupon>,
@@ -88,14 +90,15 @@ type Ctx = PageContext<State>
 const certified = (value: unknown) => Number(value) === 1
 
 function recompute(state: State): void {
-  const { grade, pay_money_s } = amountsFor({
+  const { grade, points, pay_money_s } = amountsFor({
     payMoney: state.old_pay_money,
     gradeRate: state.grade_rate,
-    coupon: Number(state.couponMoney),
-    points: Number(state.goodsList.integral_deduction),
+    coupon: state.couponMoney,
+    points: state.goodsList.integral_deduction,
     usePoints: state.jifenPrice,
   })
   state.grade = grade
+  state.pointsMoney = points
   state.pay_money_s = pay_money_s
 }
 
@@ -103,8 +106,9 @@ function takeSummary(state: State, data: CheckoutSummary): void {
   const P = Number(data.pay_money)
   state.old_pay_money = P
   state.grade_rate = Number(data.grade_rate)
-  state.grade = Number(data.grade_deduction)
-  state.pay_money_s = P - Number(data.grade_deduction)
+  const arrival = arrivalAmounts(P, data.grade_deduction)
+  state.grade = arrival.grade
+  state.pay_money_s = arrival.pay_money_s
   const address = data.address !== null && typeof data.address === 'object' && !Array.isArray(data.address) ? data.address : {}
   state.goodsList = {
     ...data,
@@ -130,6 +134,13 @@ function readHandBack(ctx: Ctx): void {
   ctx.storage.remove(handBackKey)
 }
 
+/** The invoice kinds the member's certification allows, once the launch has restored the member record. */
+async function invoiceOptions(ctx: Ctx): Promise<void> {
+  await ctx.onLaunched
+  const member = ctx.store.login.userInfo
+  ctx.state.range = ['无需发票', ...(certified(member.is_auth) ? ['个人发票'] : []), ...(certified(member.is_enterprise_auth) ? ['企业发票'] : [])]
+}
+
 export default definePage({
   state,
   async onLoad(ctx, query) {
@@ -140,8 +151,7 @@ export default definePage({
     state.recommender_id = query.recommender_id ?? state.recommender_id
     state.guigeId = query.guigeId ?? state.guigeId
     state.idempotency_key = newIdempotencyKey()
-    const member = ctx.store.login.userInfo
-    state.range = ['无需发票', ...(certified(member.is_auth) ? ['个人发票'] : []), ...(certified(member.is_enterprise_auth) ? ['企业发票'] : [])]
+    void invoiceOptions(ctx)
     const res = await ctx.request<CheckoutSummary>({
       url: ctx.api.payData,
       data: { goods_spec_ids: String(state.guigeId), place_type: state.types, number: state.nums },

@@ -7,3 +7,11 @@ export function twoDecimals(value: number): string {
   const sign = value < 0 && cents !== 0 ? '-' : ''
   return sign + (cents / 100).toFixed(2)
 }
+
+/** A sum of money in whole cents, rounded as `twoDecimals` rounds it. */
+export function toCents(value: number | string): number {
+  const yuan = Number(value)
+  if (!Number.isFinite(yuan)) return 0
+  const cents = Math.round(Number((Math.abs(yuan) * 100).toPrecision(12)))
+  return yuan < 0 ? -cents : cents
+}

@@ -4,14 +4,23 @@ import type { UiPort } from '../ports'
 let vant: Promise<typeof import('./vantUi')> | undefined
 const loadVant = () => (vant ??= import('./vantUi'))
 
+interface Shown {
+  close(): void
+}
+
+/** The notice showing, replaced by the next one; the loading indicator, closed only by `hideLoading`. */
+let notice: Shown | undefined
+let loading: Shown | undefined
+
 /** Notices, modals and the loading indicator, drawn by Vant. */
 export const webUi: UiPort = {
   toast({ title, icon = 'success', mask = false, duration = 1500 }) {
     void loadVant().then((v) => {
       const options = { message: title, forbidClick: mask, duration }
-      if (icon === 'error') v.showFailToast(options)
-      else if (icon === 'success') v.showSuccessToast(options)
-      else v.showToast(options)
+      notice?.close()
+      if (icon === 'error') notice = v.showFailToast(options)
+      else if (icon === 'success') notice = v.showSuccessToast(options)
+      else notice = v.showToast(options)
     })
   },
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor = '#F28C0F', cancelColor = '#000000' }) {
@@ -25,10 +34,16 @@ export const webUi: UiPort = {
     }
   },
   showLoading({ title = '', mask = false } = {}) {
-    void loadVant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+    void loadVant().then((v) => {
+      loading?.close()
+      loading = v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    })
   },
   hideLoading() {
-    // Nothing can be showing before Vant has loaded.
-    void vant?.then((v) => v.closeToast())
+    // Nothing can be showing before Vant has loaded; a notice showing stays.
+    void vant?.then(() => {
+      loading?.close()
+      loading = undefined
+    })
   },
 }

@@ -1,6 +1,9 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './vantUi.css'
 
-export { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }
+// A notice and the loading indicator are separate toasts, each closed through its own handle.
+allowMultipleToast()
+
+export { showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }

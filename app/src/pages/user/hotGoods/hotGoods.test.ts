@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '../../../testing/harness'
 import type page from './hotGoods'
+import type { RecordedRequest } from '../../../platform/doubles'
 
 const route = 'GET /api/goods/allList'
 const tile = (id: number) => ({ id, name: '商品' + id, cover_image: `/uploads/${id}.png`, price: '9.90', original_price: '12.00', shorttitle: '爆款' })
@@ -81,4 +82,28 @@ test('signed out: prices are hidden and the notice picture offers certification'
   expect(app.ui.modals).toEqual([{ content: '认证成功后才可查看价格', confirmText: '去认证', showCancel: false, confirmColor: '#F28C0F' }])
   expect(app.top().path).toBe('pages/login/login')
   expect(app.top().query.sourse_url).toBe('/pages/user/approve/approve')
+})
+
+test('a visitor who signs in from the modal comes back to the goods fetched again, with prices', async () => {
+  // The server withholds prices from a request without a session.
+  const priced = (req: RecordedRequest) => {
+    const answer = catalogue(2)(req)
+    if (req.token) return answer
+    return { body: { ...answer.body, data: { ...answer.body.data, goodsList: answer.body.data.goodsList.map((g) => ({ ...g, price: '***' })) } } }
+  }
+  const app = await createTestApp({ mall: { [route]: priced } })
+  const hot = await openHot(app)
+  await hot.fire('onReachBottom')
+  expect(hot.state.goodsList.map((g) => g.price)).toEqual(['***', '***', '***', '***'])
+  await hot.tap('noticeFn')
+  app.storage.set('token', 'tok')
+  await app.back()
+  expect(hot.state.lookPrice).toBe(false)
+  expect(pagesAsked(app)).toEqual([1, 2, 1])
+  expect(hot.state.goodsList.map((g) => g.price)).toEqual(['9.90', '9.90'])
+  await hot.fire('onReachBottom')
+  await app.open('/pages/index/search')
+  await app.back()
+  expect(pagesAsked(app)).toEqual([1, 2, 1, 2, 3])
+  expect(ids(hot)).toEqual([11, 12, 21, 22])
 })

@@ -14,6 +14,8 @@ interface HotGoodsState {
   lookPrice: boolean
   /** The page number asked for and not yet answered, 0 when none. */
   asking: number
+  /** Some goods on show were fetched for a visitor, whose prices the server withholds. */
+  goodsForVisitor: boolean
 }
 
 /**
@@ -25,6 +27,7 @@ async function fetchPage(ctx: PageContext<HotGoodsState>): Promise<void> {
   const asked = state.page
   if (state.asking === asked) return
   state.asking = asked
+  const forVisitor = ctx.corvane.isLookPrice()
   const res = await ctx.request<{ title?: string; goodsList?: GoodsSummary[] }>({
     url: ctx.api.allList,
     data: { page: asked, type: state.type, keyword: state.keyword },
@@ -34,6 +37,7 @@ async function fetchPage(ctx: PageContext<HotGoodsState>): Promise<void> {
   const list = res.data?.goodsList
   if (!Array.isArray(list) || list.length === 0 || asked !== state.page) return
   state.goodsList = asked === 1 ? list : [...state.goodsList, ...list]
+  state.goodsForVisitor = forVisitor || (asked !== 1 && state.goodsForVisitor)
   state.page = asked + 1
 }
 
@@ -49,12 +53,16 @@ export default definePage({
     content: '认证成功后才可查看价格',
     lookPrice: true,
     asking: 0,
+    goodsForVisitor: false,
   }),
   onLoad({ state }, query) {
     if (query.type) state.type = query.type
   },
   onShow(ctx) {
-    ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    const { state } = ctx
+    state.lookPrice = ctx.corvane.isLookPrice()
+    // A member who has just signed in gets the goods again from the first page, with prices.
+    if (!state.lookPrice && state.goodsForVisitor) state.page = 1
     void fetchPage(ctx)
   },
   onReachBottom(ctx) {
