@@ -1,8 +1,23 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
-// One run, three kinds of tests: page logic (headless app), server (Fastify inject),
-// browser journeys (Chromium against the built client and a real server).
+// One run, three kinds of tests: page logic (headless app), server (Fastify inject; on SQLite, and
+// again on PostgreSQL when MALL_TEST_DATABASE_URL names a server), browser journeys (Chromium
+// against the built client and a real server).
+const serverTests = ['test/**/*.test.ts', 'src/**/*.test.ts']
+
+const postgresServerTests = {
+  test: {
+    name: 'server-postgres',
+    root: 'server',
+    include: serverTests,
+    environment: 'node',
+    env: { MALL_TEST_TARGET: 'postgres' },
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+  },
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -19,10 +34,11 @@ export default defineConfig({
         test: {
           name: 'server',
           root: 'server',
-          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          include: serverTests,
           environment: 'node',
         },
       },
+      ...(process.env.MALL_TEST_DATABASE_URL ? [postgresServerTests] : []),
       {
         test: {
           name: 'browser',

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { buildApp } from '../server/src/app.ts'
 import { insertGoods, type NewGoods } from '../server/src/db/catalogue.ts'
-import { all } from '../server/src/db/statements.ts'
+import { inTransaction } from '../server/src/db/database.ts'
 import { loadSettings } from '../server/src/settings.ts'
 import { startServerProcess } from './serverProcess.ts'
 
@@ -60,17 +60,24 @@ function benchGoods(i: number, categoryIds: number[], pictures: string[]): NewGo
 
 /** A seeded data dir with the bench catalogue, and a member's session token. */
 async function prepareData(dataDir: string): Promise<{ token: string; detailId: number }> {
-  const settings = loadSettings({ MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client') })
+  // The server process inherits the PostgreSQL address, if any: the data is written where it will look.
+  const settings = loadSettings({
+    MALL_DATA_DIR: dataDir,
+    MALL_DATABASE_URL: process.env.MALL_DATABASE_URL,
+    MALL_LOG_LEVEL: 'silent',
+    MALL_CLIENT_DIR: join(dataDir, 'no-client'),
+  })
   const app = await buildApp(settings)
   try {
     const { db, clock } = app.mall
-    const categoryIds = all<{ id: number }>(db, 'SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id').map((row) => row.id)
-    const pictures = all<{ cover_image: string }>(db, 'SELECT cover_image FROM goods ORDER BY id').map((row) => row.cover_image)
+    const categoryIds = (await db.selectFrom('categories').select('id').where('parent_id', 'is not', null).orderBy('id').execute()).map((row) => row.id)
+    const pictures = (await db.selectFrom('goods').select('cover_image').orderBy('id').execute()).map((row) => row.cover_image)
     const now = clock()
-    let detailId = 0
-    db.transaction(() => {
-      for (let i = 0; i < GOODS; i++) detailId = insertGoods(db, benchGoods(i, categoryIds, pictures), now)
-    }).immediate()
+    const detailId = await inTransaction(db, async (trx) => {
+      let last = 0
+      for (let i = 0; i < GOODS; i++) last = await insertGoods(trx, benchGoods(i, categoryIds, pictures), now)
+      return last
+    })
     const signIn = await app.inject({ method: 'POST', url: '/api/user/mobilelogin', payload: DEMO })
     const token = (JSON.parse(signIn.body) as { data: { userinfo: { token: string } } }).data.userinfo.token
     return { token, detailId: Math.floor(detailId / 2) }

@@ -1,14 +1,13 @@
 // Flash-sale ordering: one variant with a stock of 1,000 and 100 signed-in buyers placing
 // orders at once over 127.0.0.1 until it is gone. `npm run bench` calls benchOrders(); run
 // directly (`npx tsx scripts/bench-orders.ts`), it prints the figures beside their budgets.
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import BetterSqlite3 from 'better-sqlite3'
 import { insertAddress } from '../server/src/db/addresses.ts'
+import { inTransaction, openStorage } from '../server/src/db/database.ts'
 import { insertMember } from '../server/src/db/members.ts'
-import { all, one, run } from '../server/src/db/statements.ts'
 import { openSession } from '../server/src/services/sessions.ts'
+import { loadSettings } from '../server/src/settings.ts'
 import { startServerProcess } from './serverProcess.ts'
 
 export interface Figure {
@@ -34,27 +33,41 @@ export async function benchOrders(): Promise<Figure[]> {
   // The server runs in a process of its own, so that the buyers' requests do not share its thread;
   // the buyers and the stock are written straight into its (migrated and seeded) database.
   const server = await startServerProcess({ MALL_LOG_LEVEL: 'silent' })
-  const db = new BetterSqlite3(join(server.dataDir, 'mall.db'))
-  db.pragma('busy_timeout = 5000')
+  // The same database the server process opened: its data dir, or the PostgreSQL address both inherit.
+  const storage = await openStorage(
+    { dataDir: server.dataDir, databaseUrl: loadSettings(process.env).databaseUrl, poolSize: 2 },
+    Date.now(),
+    async () => undefined,
+  )
+  const { db } = storage
   try {
     const now = Date.now()
-    const [variant, warmSpec] = all<{ id: number }>(db, 'SELECT s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 ORDER BY s.id LIMIT 2')
+    const [variant, warmSpec] = await db
+      .selectFrom('goods_specs as s')
+      .innerJoin('goods as g', 'g.id', 's.goods_id')
+      .select('s.id')
+      .where('g.is_on_sale', '=', 1)
+      .orderBy('s.id')
+      .limit(2)
+      .execute()
     if (variant === undefined || warmSpec === undefined) throw new Error('the demo catalogue has no goods on sale')
-    run(db, 'UPDATE goods_specs SET stock = ? WHERE id = ?', STOCK, variant.id)
-    run(db, 'UPDATE goods_specs SET stock = ? WHERE id = ?', 1_000_000, warmSpec.id)
-    const buyers: Buyer[] = db.transaction(() =>
-      Array.from({ length: BUYERS }, (_, i) => {
-        const memberId = insertMember(db, { mobile: `170${String(i).padStart(8, '0')}`, passwordHash: '!', nickname: `买家${i}` }, now)
-        const addressId = insertAddress(
-          db,
+    await db.updateTable('goods_specs').set({ stock: STOCK }).where('id', '=', variant.id).execute()
+    await db.updateTable('goods_specs').set({ stock: 1_000_000 }).where('id', '=', warmSpec.id).execute()
+    const buyers = await inTransaction(db, async (trx) => {
+      const made: Buyer[] = []
+      for (let i = 0; i < BUYERS; i++) {
+        const memberId = await insertMember(trx, { mobile: `170${String(i).padStart(8, '0')}`, passwordHash: '!', nickname: `买家${i}` }, now)
+        const addressId = await insertAddress(
+          trx,
           memberId,
           { contact_name: `买家${i}`, contact_number: '13600000000', fixed_number: '', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号' },
           true,
           now,
         )
-        return { token: openSession(db, memberId, now, 1).token, addressId }
-      }),
-    )()
+        made.push({ token: (await openSession(trx, memberId, now, 1)).token, addressId })
+      }
+      return made
+    })
 
     // Each connection is one buyer, placing orders one after another.
     const sell = (specId: number, amount: number) =>
@@ -76,14 +89,14 @@ export async function benchOrders(): Promise<Figure[]> {
     // Warm the code paths on a variant of its own, then sell the measured one out.
     await sell(warmSpec.id, 2000)
     const sale = await sell(variant.id, ATTEMPTS_PER_BUYER * BUYERS)
-    const stock = one<{ stock: number }>(db, 'SELECT stock FROM goods_specs WHERE id = ?', variant.id)?.stock ?? -1
-    const sold = one<{ n: number; first: number; last: number }>(
-      db,
-      `SELECT COUNT(*) AS n, MIN(o.created_at) AS first, MAX(o.created_at) AS last
-       FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.goods_spec_id = ?`,
-      variant.id,
-    )
-    const orders = sold?.n ?? 0
+    const stock = (await db.selectFrom('goods_specs').select('stock').where('id', '=', variant.id).executeTakeFirst())?.stock ?? -1
+    const sold = await db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('o.created_at').as('first'), eb.fn.max('o.created_at').as('last')])
+      .where('l.goods_spec_id', '=', variant.id)
+      .executeTakeFirst()
+    const orders = Number(sold?.n ?? 0)
     // The rate over the sale itself, from the first order to the last, as the server stamped them;
     // the load tool's own duration is counted in whole ticks.
     const seconds = Math.max(0.001, ((sold?.last ?? 0) - (sold?.first ?? 0)) / 1000)
@@ -95,7 +108,7 @@ export async function benchOrders(): Promise<Figure[]> {
       { name: 'orders placed, at least', value: orders, unit: 'orders', budget: STOCK, atMost: false },
     ]
   } finally {
-    db.close()
+    await storage.close()
     await server.stop()
   }
 }

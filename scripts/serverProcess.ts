@@ -13,7 +13,7 @@ export interface ServerProcess {
 /** The Mall server in a process of its own on a free port and a temporary data dir. */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [...(process.env.MALL_BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.MALL_BENCH_PROFILE] : []), '--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

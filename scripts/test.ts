@@ -20,6 +20,8 @@ if (run(['vue-tsc', '-p', 'app', '--noEmit']) === 0 && run(['tsc', '-p', 'server
 else failed++
 
 const projects = ['app', 'server']
+if (process.env.MALL_TEST_DATABASE_URL?.trim()) projects.push('server-postgres')
+else console.warn('\nMALL_TEST_DATABASE_URL is not set: the server tests run on SQLite only, the PostgreSQL runs are skipped.')
 const chromium = findChromium()
 if (chromium) {
   await ensureClientBuilt()

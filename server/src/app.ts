@@ -5,33 +5,38 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { systemClock, type Clock } from './clock.ts'
 import type { MallContext } from './context.ts'
-import { openDatabase } from './db/connection.ts'
+import { setCacheCheckMs } from './db/cacheVersions.ts'
+import { openStorage } from './db/database.ts'
 import { isEmptyDatabase, seedDemo } from './db/seed/index.ts'
 import { deleteDeadSessions } from './db/sessions.ts'
 import { installErrorHandling } from './errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
+import { directoryStore, type AttachmentStore } from './services/attachmentStore.ts'
 import { createSmsGateway, type SmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
 export interface AppDependencies {
   clock?: Clock
   sms?: SmsGateway
+  attachments?: AttachmentStore
 }
 
 export async function buildApp(settings: Settings, dependencies: AppDependencies = {}): Promise<FastifyInstance> {
   const clock = dependencies.clock ?? systemClock
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
-  const db = openDatabase(settings.dataDir, clock())
-  try {
-    deleteDeadSessions(db, clock())
-    if (settings.seedDemo && isEmptyDatabase(db)) {
-      await seedDemo(db, settings.dataDir, { mobile: settings.demoMobile, password: settings.demoPassword }, clock())
-    }
-  } catch (error) {
-    db.close()
-    throw error
-  }
+  const storage = await openStorage(
+    { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize },
+    clock(),
+    async (db) => {
+      await deleteDeadSessions(db, clock())
+      if (settings.seedDemo && (await isEmptyDatabase(db))) {
+        await seedDemo(db, settings.dataDir, { mobile: settings.demoMobile, password: settings.demoPassword }, clock())
+      }
+    },
+  )
+  const { db, dialect } = storage
+  setCacheCheckMs(db, settings.cacheCheckMs)
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -42,10 +47,17 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     // Ids arrive as numbers or as their text, so schemas may name both types.
     ajv: { customOptions: { allowUnionTypes: true } },
   })
-  const context: MallContext = { db, settings, clock, sms: dependencies.sms ?? createSmsGateway(settings) }
+  const context: MallContext = {
+    db,
+    dialect,
+    settings,
+    clock,
+    sms: dependencies.sms ?? createSmsGateway(settings),
+    attachments: dependencies.attachments ?? directoryStore(join(settings.dataDir, 'uploads')),
+  }
   app.decorate('mall', context)
   app.addHook('onClose', async () => {
-    db.close()
+    await storage.close()
   })
 
   installErrorHandling(app)

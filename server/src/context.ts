@@ -1,11 +1,14 @@
-import type { Database } from 'better-sqlite3'
 import type { Clock } from './clock.ts'
+import type { Db, DialectName } from './db/database.ts'
+import type { AttachmentStore } from './services/attachmentStore.ts'
 import type { SmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
 /** What every route reaches through `app.mall`. */
 export interface MallContext {
-  db: Database
+  db: Db
+  dialect: DialectName
+  attachments: AttachmentStore
   settings: Settings
   clock: Clock
   sms: SmsGateway

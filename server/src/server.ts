@@ -1,6 +1,11 @@
 import { buildApp } from './app.ts'
 import { loadSettings, SettingsError } from './settings.ts'
 
+function databaseName(address: string): string {
+  const url = new URL(address)
+  return `${url.hostname || 'local socket'}${url.port ? ':' + url.port : ''}${url.pathname}`
+}
+
 async function main(): Promise<void> {
   let settings
   try {
@@ -16,6 +21,8 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host })
   console.log(`Mall server at ${address}`)
   console.log(`Data in ${settings.dataDir}`)
+  // The address may carry a password: name the database without it.
+  if (settings.databaseUrl !== null) console.log(`Database: PostgreSQL ${databaseName(settings.databaseUrl)}`)
   if (settings.seedDemo) console.log(`Demo member: mobile ${settings.demoMobile}, password ${settings.demoPassword}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

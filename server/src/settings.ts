@@ -7,6 +7,12 @@ export interface Settings {
   host: string
   /** Holds the database, the attachments and files the server writes (SMS outbox). */
   dataDir: string
+  /** A postgres:// address: the mall's data lives there, shared by every process; null: SQLite in the data dir. */
+  databaseUrl: string | null
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number
+  /** How long a process may answer from what it keeps in memory before it looks for changes another process made. */
+  cacheCheckMs: number
   /** Public address of the attachment directory; stored paths "/uploads/..." are served under it. */
   attachmentBase: string
   /** Origin used for the server's own pages in the configuration; empty: the request's origin. */
@@ -62,6 +68,20 @@ function baseAddress(env: Env, name: string, fallback: string): string {
   return raw
 }
 
+function databaseAddress(env: Env, name: string): string | null {
+  const raw = text(env, name, '')
+  if (raw === '') return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`${name} must be a postgres:// address`)
+  }
+  // The address may hold a password: the message never repeats it.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new SettingsError(`${name} must be a postgres:// address`)
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const demoMobile = text(env, 'MALL_DEMO_MOBILE', '13800138000')
   if (!mobilePattern.test(demoMobile)) {
@@ -79,6 +99,9 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'MALL_DATA_DIR', './data')),
+    databaseUrl: databaseAddress(env, 'MALL_DATABASE_URL'),
+    databasePoolSize: integer(env, 'MALL_DATABASE_POOL', 10, 1, 200),
+    cacheCheckMs: integer(env, 'MALL_CACHE_CHECK_MS', 1000, 0, 60_000),
     attachmentBase: baseAddress(env, 'MALL_ATTACHMENT_BASE', '/uploads'),
     publicUrl,
     sessionDays: integer(env, 'MALL_SESSION_DAYS', 30, 1, 3650),

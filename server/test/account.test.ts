@@ -178,3 +178,29 @@ describe('password reset', () => {
     expect((await t.post('/api/user/mobilelogin', { mobile, password: 'newpass9' })).body.code).toBe(1)
   })
 })
+
+describe('limits under parallel requests', () => {
+  it('sends one code when a mobile asks many times at once', async () => {
+    const mobile = freshMobile()
+    const answers = await Promise.all(Array.from({ length: 8 }, () => sendCode(mobile)))
+    expect(answers.filter((answer) => answer.body.code === 1)).toHaveLength(1)
+  })
+
+  it('counts every one of many wrong codes sent at once towards the lock', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const code = t.lastSmsCode(mobile) ?? ''
+    const wrong = code === '000000' ? '111111' : '000000'
+    await Promise.all(Array.from({ length: 8 }, () => register(mobile, wrong)))
+    expect((await register(mobile, code)).body.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('counts every one of many wrong passwords sent at once towards the sign-in lock', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    await register(mobile, t.lastSmsCode(mobile) ?? '')
+    const answers = await Promise.all(Array.from({ length: 8 }, () => t.post('/api/user/mobilelogin', { mobile, password: 'bad-pass' })))
+    expect(answers.filter((answer) => answer.body.msg === '手机号或密码错误')).toHaveLength(5)
+    expect((await t.post('/api/user/mobilelogin', { mobile, password: 'secret88' })).body.msg).toMatch(/^登录失败次数过多/)
+  })
+})

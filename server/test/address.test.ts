@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addBuyer, homeAddress, type Buyer } from './orderFixtures.ts'
+import { postgresUnderTest } from './testDatabase.ts'
 
 let t: TestApp
 let buyer: Buyer
 beforeAll(async () => {
   t = await makeTestApp()
-  buyer = addBuyer(t)
+  buyer = await addBuyer(t)
 })
 afterAll(async () => {
   await t.close()
@@ -61,7 +62,7 @@ describe('address book', () => {
   })
 
   it("refuses every call on another member's address and leaves it alone", async () => {
-    const stranger = addBuyer(t)
+    const stranger = await addBuyer(t)
     const id = (await add(homeAddress, stranger.token)).body.data.id
     const calls = [
       t.get(`/api/userAddress/edit?address_id=${id}`, buyer.token),
@@ -73,5 +74,19 @@ describe('address book', () => {
     expect((await list(stranger.token)).userAddressList).toMatchObject([{ id, contact_name: homeAddress.contact_name, is_default: 1 }])
     expect((await list()).userAddressList.some((a) => a.id === id)).toBe(false)
     expect((await t.get('/api/userAddress/index?page=1')).body.code).toBe(401)
+  })
+})
+
+describe.runIf(postgresUnderTest() !== null)('two server processes on one database', () => {
+  it('make exactly one of the first addresses added at once the default', async () => {
+    const second = await makeTestApp({ MALL_DATABASE_URL: t.settings.databaseUrl as string })
+    try {
+      const member = await addBuyer(t)
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 === 0 ? t : second).post('/api/userAddress/add', homeAddress, member.token)))
+      expect(answers.map((a) => a.body.code)).toEqual([1, 1, 1, 1, 1, 1])
+      expect((await list(member.token)).userAddressList.filter((a) => a.is_default === 1)).toHaveLength(1)
+    } finally {
+      await second.close()
+    }
   })
 })

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addBuyer, specWith, type Buyer } from './orderFixtures.ts'
+import { postgresUnderTest } from './testDatabase.ts'
 
 let t: TestApp
 let buyer: Buyer
 beforeAll(async () => {
   t = await makeTestApp()
-  buyer = addBuyer(t)
+  buyer = await addBuyer(t)
 })
 afterAll(async () => {
   await t.close()
@@ -27,7 +28,7 @@ const cart = async (token = buyer.token) => (await t.get<{ list: CartLine[]; tot
 
 describe('cart', () => {
   it('merges additions of one variant into one line, within the stock', async () => {
-    const { specId, goodsId } = specWith(t, { priceCents: 1050, stock: 5 })
+    const { specId, goodsId } = await specWith(t, { priceCents: 1050, stock: 5 })
     expect((await change({ goods_spec_id: specId, type: 1, number: 2 })).body).toMatchObject({ code: 1, data: { num: 2 } })
     expect((await change({ goods_spec_id: String(specId), type: '1' })).body.data.num).toBe(3)
     const over = await change({ goods_spec_id: specId, type: 1, number: 3 })
@@ -49,27 +50,27 @@ describe('cart', () => {
     ['huge text', '99999999999999'],
     ['not a number', 'abc'],
   ])('refuses a %s quantity with a message', async (_name, number) => {
-    const { specId } = specWith(t, { priceCents: 100, stock: 100 })
+    const { specId } = await specWith(t, { priceCents: 100, stock: 100 })
     const { body } = await change({ goods_spec_id: specId, type: 1, number })
     expect(body.code).toBe(0)
     expect(body.msg).toMatch(/正整数|不能超过/)
   })
 
   it('never takes a line below one piece, and refuses what is not in the cart or not on sale', async () => {
-    const { specId } = specWith(t, { priceCents: 100, stock: 9 })
+    const { specId } = await specWith(t, { priceCents: 100, stock: 9 })
     await change({ goods_spec_id: specId, type: 1 })
     expect((await change({ goods_spec_id: specId, type: 2 })).body).toMatchObject({ code: 0, msg: '商品数量不能少于1件' })
-    const absent = specWith(t, { priceCents: 100, stock: 9 })
+    const absent = await specWith(t, { priceCents: 100, stock: 9 })
     expect((await change({ goods_spec_id: absent.specId, type: 2 })).body.msg).toBe('购物车中没有该商品')
-    t.app.mall.db.prepare('UPDATE goods SET is_on_sale = 0 WHERE id = ?').run(absent.goodsId)
+    await t.app.mall.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', absent.goodsId).execute()
     expect((await change({ goods_spec_id: absent.specId, type: 1 })).body.msg).toBe('商品已下架')
     expect((await change({ goods_spec_id: 999999, type: 1 })).body.msg).toBe('商品不存在')
   })
 
   it('deletes the ticked lines of this member only', async () => {
-    const other = addBuyer(t)
-    const a = specWith(t, { priceCents: 100, stock: 9 })
-    const b = specWith(t, { priceCents: 100, stock: 9 })
+    const other = await addBuyer(t)
+    const a = await specWith(t, { priceCents: 100, stock: 9 })
+    const b = await specWith(t, { priceCents: 100, stock: 9 })
     for (const who of [buyer, other]) {
       for (const variant of [a, b]) await change({ goods_spec_id: variant.specId, type: 1 }, who.token)
     }
@@ -85,5 +86,19 @@ describe('cart', () => {
     expect((await t.get('/api/ShopCart/index?page=1')).body.code).toBe(401)
     expect((await change({ goods_spec_id: 1, type: 1 }, '')).body.code).toBe(401)
     expect((await t.get('/api/ShopCart/getAllNumber')).body.data).toEqual({ num: 0 })
+  })
+})
+
+describe.runIf(postgresUnderTest() !== null)('two server processes on one database', () => {
+  it('count every piece added to one line at once', async () => {
+    const second = await makeTestApp({ MALL_DATABASE_URL: t.settings.databaseUrl as string })
+    try {
+      const member = await addBuyer(t)
+      const { specId } = await specWith(t, { priceCents: 100, stock: 100 })
+      await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 === 0 ? t : second).post('/api/ShopCart/addOrReduce', { goods_spec_id: specId, type: 1, number: 2 }, member.token)))
+      expect((await cart(member.token)).list).toMatchObject([{ id: specId, number: 16 }])
+    } finally {
+      await second.close()
+    }
   })
 })

@@ -1,6 +1,8 @@
+import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
 import { insertGoods } from '../src/db/catalogue.ts'
-import { run } from '../src/db/statements.ts'
+import { searchGoods } from '../src/services/goodsListing.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 // A small catalogue of its own, so every filter and order has a result that can be read off.
@@ -10,7 +12,7 @@ beforeAll(async () => {
   t = await makeTestApp({ MALL_SEED: 'none' })
   const { db } = t.app.mall
   for (const [id, parent, name] of [[1, null, '水果'], [2, 1, '苹果类'], [3, 1, '配件'], [4, null, '其他'], [5, 4, '香蕉类']] as const) {
-    run(db, 'INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)', id, parent, name, id)
+    await db.insertInto('categories').values({ id, parent_id: parent, name, sort: id }).execute()
   }
   const goods = (categoryId: number, name: string, priceCents: number, sold: number, postageCents: number, sort: number, specs = 1) =>
     insertGoods(
@@ -21,13 +23,18 @@ beforeAll(async () => {
       },
       0,
     )
-  goods(2, 'Red 苹果 100%纯汁', 1000, 5, 0, 3) // 1
-  goods(2, '青苹果_家庭装', 500, 50, 800, 1, 2) // 2
-  goods(3, '苹果手机壳', 2000, 20, 0, 2) // 3
-  goods(5, '香蕉 RED', 300, 7, 0, 4) // 4
-  const offShelf = goods(2, '苹果干', 100, 1, 0, 0) // 5
-  run(db, 'UPDATE goods SET is_on_sale = 0 WHERE id = ?', offShelf)
-  goods(2, '苹果礼盒', 100, 1, 0, 0, 0) // 6: no variant to buy
+  await goods(2, 'Red 苹果 100%纯汁', 1000, 5, 0, 3) // 1
+  await goods(2, '青苹果_家庭装', 500, 50, 800, 1, 2) // 2
+  await goods(3, '苹果手机壳', 2000, 20, 0, 2) // 3
+  await goods(5, '香蕉 RED', 300, 7, 0, 4) // 4
+  const offShelf = await goods(2, '苹果干', 100, 1, 0, 0) // 5
+  await db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', offShelf).execute()
+  await goods(2, '苹果礼盒', 100, 1, 0, 0, 0) // 6: no variant to buy
+  const { id: section } = await db.insertInto('home_sections').values({ title: '精选', shorttitle: '选' }).returning('id').executeTakeFirstOrThrow()
+  await db
+    .insertInto('home_section_goods')
+    .values([4, 1, 2, 5, 6].map((goodsId, sort) => ({ section_id: section, goods_id: goodsId, sort })))
+    .execute()
 })
 afterAll(async () => {
   await t.close()
@@ -43,6 +50,46 @@ const listIds = async (query: string) => {
   expect(body.code, `${query}: ${body.msg}`).toBe(1)
   return { ids: body.data.goodsList.map((g) => g.id), total: body.data.total }
 }
+
+describe('section goods', () => {
+  let sectionId: number
+  let added: number
+  beforeAll(async () => {
+    const { db } = t.app.mall
+    sectionId = (await db.selectFrom('home_sections').select('id').executeTakeFirstOrThrow()).id
+    added = await insertGoods(
+      db,
+      {
+        categoryId: 2, name: 'Émile', coverImage: '', slideImages: [], detailsContent: '', postageCents: 0, sold: 0, sort: 9,
+        specs: [{ specName: 's', priceCents: 100, originalPriceCents: 100, stock: 1 }],
+      },
+      0,
+    )
+    await db.insertInto('home_section_goods').values({ section_id: sectionId, goods_id: added, sort: 9 }).execute()
+  })
+  afterAll(async () => {
+    const { db } = t.app.mall
+    await db.deleteFrom('home_section_goods').where('goods_id', '=', added).execute()
+    await db.deleteFrom('goods_specs').where('goods_id', '=', added).execute()
+    await db.deleteFrom('goods').where('id', '=', added).execute()
+  })
+
+  it.each([
+    ['', [4, 1, 2, 'Émile']],
+    ['red', [4, 1]],
+    ['rEd', [4, 1]],
+    ['100%', [1]],
+    ['_', [2]],
+    ['苹_', []],
+    // only ASCII letters match in either case
+    ['Émile', ['Émile']],
+    ['émile', []],
+  ])('keyword %j lists %j', async (keyword, expected) => {
+    const { body } = await t.get<ListAnswer>(`/api/goods/allList?type=${sectionId}&keyword=${encodeURIComponent(keyword)}`)
+    expect(body.data.goodsList.map((g) => (g.id === added ? 'Émile' : g.id))).toEqual(expected)
+    expect(body.data.total).toBe(expected.length)
+  })
+})
 
 describe('goods list', () => {
   it.each([
@@ -89,16 +136,41 @@ describe('goods list', () => {
     ])
   })
 
-  // Changes the fixture; keep it last.
-  it('follows changes to prices, shelves and names at once, and sold counts within a second', async () => {
+  it('shares one rebuild among the calls that arrive while it runs', async () => {
     const { db } = t.app.mall
-    run(db, 'UPDATE goods_specs SET price_cents = 5000 WHERE goods_id = 4')
+    let scans = 0
+    const counter: KyselyPlugin = {
+      transformQuery(args) {
+        if (/^select .* from "goods" as "g" left join "categories"/.test(db.getExecutor().compileQuery(args.node, args.queryId).sql)) scans++
+        return args.node
+      },
+      transformResult: async (args) => args.result,
+    }
+    const counted = db.withPlugin(counter)
+    const query = { freeShipping: false, order: 'overall', paging: { limit: 10, offset: 0 } } as const
+    await searchGoods(counted, query, t.clock())
+    await db.updateTable('goods').set({ sort: 0 }).where('id', '=', 3).execute()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => searchGoods(counted, query, t.clock())))
+    await db.updateTable('goods').set({ sort: 2 }).where('id', '=', 3).execute()
+    expect(answers.map((answer) => answer.rows.map((row) => row.id))).toEqual(Array(5).fill([3, 2, 1, 4]))
+    expect(scans).toBe(2)
+  })
+
+  // Changes the fixture; keep it last.
+  it('follows changes to prices, shelves and names at once, also from another server on the database, and sold counts within a second', async () => {
+    const { db } = t.app.mall
+    const other = await buildApp(t.settings, { clock: t.clock })
+    try {
+      await other.mall.db.updateTable('goods_specs').set({ price_cents: 5000 }).where('goods_id', '=', 4).execute()
+    } finally {
+      await other.close()
+    }
     expect((await listIds('type=3&price_order=1')).ids).toEqual([2, 1, 3, 4])
-    run(db, "UPDATE goods SET name = '苹果香蕉' WHERE id = 4")
+    await db.updateTable('goods').set({ name: '苹果香蕉' }).where('id', '=', 4).execute()
     expect((await listIds('keyword=苹果香')).ids).toEqual([4])
-    run(db, 'UPDATE goods SET is_on_sale = 0 WHERE id = 3')
+    await db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', 3).execute()
     expect((await listIds('')).ids).toEqual([2, 1, 4])
-    run(db, 'UPDATE goods SET sold = 999 WHERE id = 1')
+    await db.updateTable('goods').set({ sold: 999 }).where('id', '=', 1).execute()
     t.clock.advance(1000)
     expect((await listIds('type=2')).ids).toEqual([1, 2, 4])
   })

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { run } from '../src/db/statements.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 const FILES = 'https://files.example.com/mall'
@@ -67,7 +66,7 @@ describe('goods detail', () => {
 
   it('freight in yuan; no reviews row when the goods closes its reviews', async () => {
     const { db } = t.app.mall
-    run(db, 'UPDATE goods SET postage_cents = 1200, open_comment = 0 WHERE id = 2')
+    await db.updateTable('goods').set({ postage_cents: 1200, open_comment: 0 }).where('id', '=', 2).execute()
     const { body } = await t.get<Detail>('/api/goods/goodsDetails?goods_id=2', token)
     expect(body.data.goods.postage).toBe('12.00')
     expect(body.data).toMatchObject({ openComment: 0, commentList: [] })
@@ -75,9 +74,12 @@ describe('goods detail', () => {
 
   it('refuses a goods that is missing, off the shelf or has nothing to buy', async () => {
     const { db } = t.app.mall
-    run(db, 'UPDATE goods SET is_on_sale = 0 WHERE id = 3')
-    run(db, 'DELETE FROM cart_lines WHERE goods_spec_id IN (SELECT id FROM goods_specs WHERE goods_id = 4)')
-    run(db, 'DELETE FROM goods_specs WHERE goods_id = 4')
+    await db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', 3).execute()
+    await db
+      .deleteFrom('cart_lines')
+      .where('goods_spec_id', 'in', db.selectFrom('goods_specs').select('id').where('goods_id', '=', 4))
+      .execute()
+    await db.deleteFrom('goods_specs').where('goods_id', '=', 4).execute()
     for (const id of [99999, 3, 4]) {
       expect((await t.get(`/api/goods/goodsDetails?goods_id=${id}`, token)).body).toEqual({ code: 0, msg: '商品不存在或已下架', data: {} })
     }
@@ -98,7 +100,7 @@ describe('collection', () => {
   it('lets a goods that left the shelf be un-collected but not collected', async () => {
     const { db } = t.app.mall
     await t.get('/api/goods/goodsCollection?goods_id=6', token)
-    run(db, 'UPDATE goods SET is_on_sale = 0 WHERE id IN (6, 7)')
+    await db.updateTable('goods').set({ is_on_sale: 0 }).where('id', 'in', [6, 7]).execute()
     expect((await t.post('/api/goods/goodsCollection', { goods_id: 6 }, token)).body.data).toEqual({ is_collection: 0 })
     expect((await t.post('/api/goods/goodsCollection', { goods_id: 7 }, token)).body).toEqual({ code: 0, msg: '商品不存在或已下架', data: {} })
   })

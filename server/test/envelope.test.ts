@@ -13,10 +13,12 @@ afterAll(async () => {
   await t.close()
 })
 
-function tableCounts() {
+const countedTables = ['members', 'sessions', 'sms_codes', 'login_attempts', 'attachments'] as const
+
+async function tableCounts(): Promise<number[]> {
   const db = t.app.mall.db
-  return ['members', 'sessions', 'sms_codes', 'login_attempts', 'attachments'].map(
-    (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  return Promise.all(
+    countedTables.map(async (table) => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
   )
 }
 
@@ -41,22 +43,22 @@ describe('bad input', () => {
     ['a path in the wrong case', 'GET', '/api/Index/systemConfig', {}, '接口不存在'],
     ['the wrong method', 'GET', '/api/user/mobilelogin', {}, '接口不存在'],
   ] as const)('refuses %s cleanly and changes nothing', async (_case, method, url, request, msg) => {
-    const before = tableCounts()
+    const before = await tableCounts()
     const response = await t.app.inject({ method, url, ...request } as InjectOptions)
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 0, msg, data: {} })
-    expect(tableCounts()).toEqual(before)
+    expect(await tableCounts()).toEqual(before)
   })
 
   it.each([
     ['a forged token on sign-in-only data', 'GET', '/api/user/index', 'forged-token-forged-token-forged-token-000'],
     ['no token on an upload', 'POST', '/api/common/upload', ''],
   ] as const)('answers 401 to %s and stores nothing', async (_case, method, url, token) => {
-    const before = tableCounts()
+    const before = await tableCounts()
     const upload = multipartFile(Buffer.from('x'))
     const response = await t.app.inject({ method, url, headers: { token, ...upload.headers }, payload: upload.payload })
     expect(response.json()).toEqual({ code: 401, msg: '请先登录', data: {} })
-    expect(tableCounts()).toEqual(before)
+    expect(await tableCounts()).toEqual(before)
   })
 
   it('answers a real fault with HTTP 500 and no details', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
+import { createTestDatabase, type TestDatabase } from './testDatabase.ts'
 import type { Envelope } from '../src/envelope.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
@@ -42,17 +43,28 @@ export function makeClock(start = Date.UTC(2026, 4, 20, 8, 0, 0)): TestClock {
   return clock
 }
 
-/** A fresh app on its own temporary data dir, with the demo seed unless MALL_SEED=none is given. */
+/**
+ * A fresh app on its own temporary data dir and its own database (SQLite in the data dir, or a new
+ * PostgreSQL database when this run targets one), with the demo seed unless MALL_SEED=none is given.
+ */
 export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
+  const database: TestDatabase | null = await createTestDatabase()
   const settings = loadSettings({
     MALL_DATA_DIR: dataDir,
     MALL_LOG_LEVEL: 'silent',
     MALL_CLIENT_DIR: join(dataDir, 'no-client'),
+    ...(database === null ? {} : { MALL_DATABASE_URL: database.url, MALL_DATABASE_POOL: '4' }),
     ...env,
   })
   const clock = makeClock()
-  const app = await buildApp(settings, { clock })
+  let app: FastifyInstance
+  try {
+    app = await buildApp(settings, { clock })
+  } catch (error) {
+    await database?.drop()
+    throw error
+  }
 
   const answer = <T>(response: { statusCode: number; headers: Record<string, unknown>; body: string }): Answer<T> => ({
     status: response.statusCode,
@@ -88,6 +100,7 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<Tes
     },
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setCacheCheckMs } from '../src/db/cacheVersions.ts'
+import { readConfig, writeConfig } from '../src/db/config.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -42,6 +44,25 @@ describe('system configuration', () => {
       expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(response.body).toContain('Corvane商圈')
     }
+  })
+})
+
+describe('the configuration kept in memory', () => {
+  it('follows a change made elsewhere once its check delay has passed, and its own writes at once', async () => {
+    const { db, settings } = t.app.mall
+    const probe = async () => (await readConfig(db)).get('cache_probe')
+    await writeConfig(db, { cache_probe: 'first' })
+    expect(await probe()).toBe('first')
+    // Another process sharing the database changes it: the trigger moves the counter.
+    setCacheCheckMs(db, 60_000)
+    await db.updateTable('system_config').set({ value: 'elsewhere' }).where('key', '=', 'cache_probe').execute()
+    expect(await probe()).toBe('first')
+    setCacheCheckMs(db, 0)
+    expect(await probe()).toBe('elsewhere')
+    setCacheCheckMs(db, 60_000)
+    await writeConfig(db, { cache_probe: 'mine' })
+    expect(await probe()).toBe('mine')
+    setCacheCheckMs(db, settings.cacheCheckMs)
   })
 })
 

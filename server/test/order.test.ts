@@ -13,6 +13,7 @@ import {
   stockOf,
   type Buyer,
 } from './orderFixtures.ts'
+import { postgresUnderTest } from './testDatabase.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -27,19 +28,23 @@ const place = (body: Record<string, unknown>, token: string, app = t) => app.pos
 const payInfo = async (orderId: number, token: string, app = t) =>
   (await app.get<{ orderInfo: Record<string, unknown>; is_wechat: boolean }>(`/api/order/payOrderInfo?order_id=${orderId}`, token)).body
 
+/** A picture the member uploaded, as the upload route records it. */
+const uploaded = (memberId: number, path: string) =>
+  t.app.mall.db.insertInto('attachments').values({ member_id: memberId, path, mime: 'image/png', size: 1, created_at: 0 }).execute()
+
 /** A silver member (98%) with 1280 points and an address, as in the demo. */
 async function silverBuyer(app = t): Promise<Buyer & { addressId: number }> {
-  const buyer = addBuyer(app, { grade: 2, integral: 1280 })
+  const buyer = await addBuyer(app, { grade: 2, integral: 1280 })
   return { ...buyer, addressId: await addAddress(app, buyer.token) }
 }
 
 describe('checkout summary', () => {
   it('prices the goods on the server, with the grade, the usable coupons and points, the freight and the default address', async () => {
     const buyer = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
-    const usable = giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
-    giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 })
-    giveCoupon(t, buyer.memberId, { reduceCents: 300, fullCents: 0, useUntil: t.clock() - 1 })
+    const { specId } = await specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
+    const usable = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    await giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 })
+    await giveCoupon(t, buyer.memberId, { reduceCents: 300, fullCents: 0, useUntil: t.clock() - 1 })
 
     const { body } = await t.get(`/api/order/payData?goods_spec_ids=${specId}&place_type=1&number=3`, buyer.token)
     expect(body.code).toBe(1)
@@ -65,8 +70,8 @@ describe('checkout summary', () => {
     ['more than the stock', 'place_type=1&number=51', '库存不足'],
     ['cart lines the member does not hold', 'place_type=2&number=0', '购物车中的商品已变化，请返回购物车重新结算'],
   ])('refuses %s', async (_name, query, msg) => {
-    const buyer = addBuyer(t)
-    const { specId } = specWith(t, { priceCents: 100, stock: 50 })
+    const buyer = await addBuyer(t)
+    const { specId } = await specWith(t, { priceCents: 100, stock: 50 })
     const { body } = await t.get(`/api/order/payData?goods_spec_ids=${specId}&${query}`, buyer.token)
     expect(body.code).toBe(0)
     expect(body.msg).toContain(msg)
@@ -76,8 +81,8 @@ describe('checkout summary', () => {
 describe('placing an order', () => {
   it('recomputes every amount, takes stock, coupon and points in one go, and answers the cashier', async () => {
     const buyer = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
-    const coupon = giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    const { specId } = await specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
+    const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
     // Whatever amounts the client sends are not read.
     const { body } = await place(buyNow(specId, '3', buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1, money: '0.01', remarks: '放门口' }), buyer.token)
     expect(body).toMatchObject({ code: 1, msg: '下单成功' })
@@ -96,21 +101,21 @@ describe('placing an order', () => {
       remarks: '放门口',
     })
     expect(answer.data.is_wechat).toBe(true)
-    expect([stockOf(t, specId), couponStatus(t, coupon), pointsOf(t, buyer.memberId)]).toEqual([47, 1, 0])
+    expect([await stockOf(t, specId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([47, 1, 0])
   })
 
   it('checks out cart lines with their cart quantities and removes them from the cart', async () => {
     const buyer = await silverBuyer()
-    const a = specWith(t, { priceCents: 1000, stock: 10 })
-    const b = specWith(t, { priceCents: 250, stock: 10 })
-    const kept = specWith(t, { priceCents: 100, stock: 10 })
+    const a = await specWith(t, { priceCents: 1000, stock: 10 })
+    const b = await specWith(t, { priceCents: 250, stock: 10 })
+    const kept = await specWith(t, { priceCents: 100, stock: 10 })
     for (const [variant, number] of [[a, 2], [b, 4], [kept, 1]] as const) {
       await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: variant.specId, type: 1, number }, buyer.token)
     }
     const { body } = await place({ ...buyNow(0, 0, buyer.addressId), place_type: 2, goods_spec_ids: `${a.specId},${b.specId}` }, buyer.token)
     expect(body.code).toBe(1)
     expect((await payInfo(body.data.order_id, buyer.token)).data.orderInfo).toMatchObject({ total_money: '30.00', money: '29.40' })
-    expect([stockOf(t, a.specId), stockOf(t, b.specId)]).toEqual([8, 6])
+    expect([await stockOf(t, a.specId), await stockOf(t, b.specId)]).toEqual([8, 6])
     const cart = await t.get<{ list: { id: number }[] }>('/api/ShopCart/index?page=1', buyer.token)
     expect(cart.body.data.list.map((line) => line.id)).toEqual([kept.specId])
   })
@@ -131,27 +136,32 @@ describe('placing an order', () => {
   ])('refuses %s and changes nothing', async (_name, change, msg) => {
     const buyer = await silverBuyer()
     const stranger = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 1000, stock: 5 })
+    const { specId } = await specWith(t, { priceCents: 1000, stock: 5 })
     const setting = {
       strangerAddress: stranger.addressId,
-      strangerCoupon: giveCoupon(t, stranger.memberId, { reduceCents: 100, fullCents: 0 }),
-      bigCoupon: giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 }),
+      strangerCoupon: await giveCoupon(t, stranger.memberId, { reduceCents: 100, fullCents: 0 }),
+      bigCoupon: await giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 }),
     }
     const { body } = await place(buyNow(specId, 1, buyer.addressId, change(setting)), buyer.token)
     expect(body.code).toBe(0)
     expect(body.msg).toContain(msg)
-    const untouched = [orderCount(t, buyer.memberId), stockOf(t, specId), couponStatus(t, setting.bigCoupon), couponStatus(t, setting.strangerCoupon)]
+    const untouched = [
+      await orderCount(t, buyer.memberId),
+      await stockOf(t, specId),
+      await couponStatus(t, setting.bigCoupon),
+      await couponStatus(t, setting.strangerCoupon),
+    ]
     expect(untouched).toEqual([0, 5, 0, 0])
   })
 
   it('keeps the first answer for an idempotency key, so a retry gets the same order', async () => {
     const buyer = await silverBuyer()
     const other = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 1000, stock: 10 })
+    const { specId } = await specWith(t, { priceCents: 1000, stock: 10 })
     const body = buyNow(specId, 2, buyer.addressId, { idempotency_key: 'confirm-7f3a' })
     const answers = await Promise.all([place(body, buyer.token), place(body, buyer.token), place(body, buyer.token)])
     expect(new Set(answers.map((a) => a.body.data.order_id)).size).toBe(1)
-    expect([orderCount(t, buyer.memberId), stockOf(t, specId)]).toEqual([1, 8])
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, specId)]).toEqual([1, 8])
     // The key is the member's own: another member with the same key gets an order of their own.
     const theirs = await place({ ...body, address_id: String(other.addressId) }, other.token)
     expect(theirs.body.data.order_id).not.toBe(answers[0]?.body.data.order_id)
@@ -162,8 +172,8 @@ describe('placing an order', () => {
 describe('concurrent orders', () => {
   it('200 buyers at once on a stock of 10 give exactly 10 orders and a stock of 0', async () => {
     const buyers = await Promise.all(Array.from({ length: 20 }, () => silverBuyer()))
-    const { specId } = specWith(t, { priceCents: 990, stock: 10 })
-    const before = orderCount(t)
+    const { specId } = await specWith(t, { priceCents: 990, stock: 10 })
+    const before = await orderCount(t)
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
         const buyer = buyers[i % buyers.length] as Buyer & { addressId: number }
@@ -172,18 +182,18 @@ describe('concurrent orders', () => {
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(10)
     expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg.includes('库存不足'))).toBe(true)
-    expect([stockOf(t, specId), orderCount(t) - before]).toEqual([0, 10])
+    expect([await stockOf(t, specId), (await orderCount(t)) - before]).toEqual([0, 10])
   })
 
   it('20 orders at once with one coupon use it once', async () => {
     const buyer = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 5000, stock: 100 })
-    const coupon = giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    const { specId } = await specWith(t, { priceCents: 5000, stock: 100 })
+    const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => place(buyNow(specId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token)),
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
-    expect([orderCount(t, buyer.memberId), stockOf(t, specId), couponStatus(t, coupon)]).toEqual([1, 99, 1])
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, specId), await couponStatus(t, coupon)]).toEqual([1, 99, 1])
   })
 })
 
@@ -193,19 +203,19 @@ describe('expiry', () => {
     const own = await makeTestApp({ MALL_ORDER_EXPIRE_MINUTES: '10' })
     try {
       const buyer = await silverBuyer(own)
-      const { specId } = specWith(own, { priceCents: 6000, stock: 10 })
-      const coupon = giveCoupon(own, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+      const { specId } = await specWith(own, { priceCents: 6000, stock: 10 })
+      const coupon = await giveCoupon(own, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
       const { body } = await place(buyNow(specId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token, own)
-      expect([stockOf(own, specId), couponStatus(own, coupon), pointsOf(own, buyer.memberId)]).toEqual([8, 1, 0])
+      expect([await stockOf(own, specId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([8, 1, 0])
 
       own.clock.advance(10 * MINUTE - 1)
-      expect(expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
+      expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       own.clock.advance(1)
       // Reading the order closes it; the sweeps that follow find nothing more to give back.
       expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 3 }, is_wechat: false })
-      expect(expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
+      expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       await payInfo(body.data.order_id, buyer.token, own)
-      expect([stockOf(own, specId), couponStatus(own, coupon), pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])
+      expect([await stockOf(own, specId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])
       expect((await own.post('/api/order/payOrder', { order_id: body.data.order_id, pay_type: 'wechat' }, buyer.token)).body.msg).toBe('订单已关闭')
     } finally {
       await own.close()
@@ -217,10 +227,10 @@ describe("another member's order", () => {
   it('is refused to every call and left as it was', async () => {
     const owner = await silverBuyer()
     const intruder = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 1000, stock: 5 })
+    const { specId } = await specWith(t, { priceCents: 1000, stock: 5 })
     const orderId = (await place(buyNow(specId, 1, owner.addressId), owner.token)).body.data.order_id
     const path = '/uploads/2026/05/intruder.png'
-    t.app.mall.db.prepare("INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(intruder.memberId, path)
+    await uploaded(intruder.memberId, path)
     const answers = await Promise.all([
       t.get(`/api/order/payOrderInfo?order_id=${orderId}`, intruder.token),
       t.post('/api/order/payOrder', { order_id: orderId, pay_type: 'alipay' }, intruder.token),
@@ -234,7 +244,7 @@ describe("another member's order", () => {
 describe('corporate transfer', () => {
   it('shows the account and puts the order under review with a voucher the member uploaded', async () => {
     const buyer = await silverBuyer()
-    const { specId } = specWith(t, { priceCents: 12800, stock: 5 })
+    const { specId } = await specWith(t, { priceCents: 12800, stock: 5 })
     const orderId = (await place(buyNow(specId, 1, buyer.addressId), buyer.token)).body.data.order_id
     const account = await t.get('/api/order/corporateAccount', buyer.token)
     expect(Object.keys(account.body.data)).toEqual(['corporate_account_bank', 'corporate_account_name', 'corporate_account'])
@@ -242,9 +252,9 @@ describe('corporate transfer', () => {
     const db = t.app.mall.db
     const mine = '/uploads/2026/05/voucher.png'
     const theirs = '/uploads/2026/05/someone-else.png'
-    const stranger = addBuyer(t)
-    db.prepare("INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(buyer.memberId, mine)
-    db.prepare("INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(stranger.memberId, theirs)
+    const stranger = await addBuyer(t)
+    await uploaded(buyer.memberId, mine)
+    await uploaded(stranger.memberId, theirs)
 
     const submit = (body: Record<string, unknown>) => t.post('/api/order/corporateAccount', body, buyer.token)
     expect((await submit({ order_id: orderId })).body.msg).toBe('请上传对公付款银行回单')
@@ -255,7 +265,62 @@ describe('corporate transfer', () => {
     // Under review the order is not paid a second way and does not expire.
     expect((await t.post('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, buyer.token)).body.code).toBe(0)
     t.clock.advance(120 * MINUTE)
-    expireDueOrders(db, t.clock())
-    expect(db.prepare('SELECT status, is_corporate_account FROM orders WHERE id = ?').get(orderId)).toEqual({ status: 0, is_corporate_account: 1 })
+    await expireDueOrders(db, t.clock())
+    const order = await db.selectFrom('orders').select(['status', 'is_corporate_account']).where('id', '=', orderId).executeTakeFirst()
+    expect(order).toEqual({ status: 0, is_corporate_account: 1 })
+  })
+})
+
+// Two apps on one PostgreSQL database stand for two server processes: each has its own pool, and
+// only the database's own locking keeps them from taking the same stock, coupon or order twice.
+describe.runIf(postgresUnderTest() !== null)('two server processes on one database', () => {
+  let second: TestApp
+  beforeAll(async () => {
+    second = await makeTestApp({ MALL_DATABASE_URL: t.settings.databaseUrl as string })
+    // The processes agree on the time, or each would find the other's new orders expired.
+    second.clock.advance(t.clock() - second.clock())
+  })
+  afterAll(async () => {
+    await second.close()
+  })
+  const either = (i: number) => (i % 2 === 0 ? t : second)
+
+  it('sell a stock of 10 once, use a coupon once and place one order per idempotency key', async () => {
+    const buyers = await Promise.all(Array.from({ length: 10 }, () => silverBuyer()))
+    const { specId } = await specWith(t, { priceCents: 990, stock: 10 })
+    const before = await orderCount(t)
+    const sale = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => {
+        const buyer = buyers[i % buyers.length] as Buyer & { addressId: number }
+        return place(buyNow(specId, 1, buyer.addressId), buyer.token, either(i))
+      }),
+    )
+    expect(sale.filter((a) => a.body.code === 1)).toHaveLength(10)
+    expect([await stockOf(t, specId), (await orderCount(t)) - before]).toEqual([0, 10])
+
+    const buyer = await silverBuyer()
+    const plenty = await specWith(t, { priceCents: 5000, stock: 100 })
+    const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    const withCoupon = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => place(buyNow(plenty.specId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token, either(i))),
+    )
+    expect(withCoupon.filter((a) => a.body.code === 1)).toHaveLength(1)
+
+    const keyed = buyNow(plenty.specId, 1, buyer.addressId, { idempotency_key: 'two-processes' })
+    const retries = await Promise.all(Array.from({ length: 6 }, (_, i) => place(keyed, buyer.token, either(i))))
+    expect(retries.every((a) => a.body.code === 1)).toBe(true)
+    expect(new Set(retries.map((a) => a.body.data.order_id)).size).toBe(1)
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, plenty.specId)]).toEqual([2, 98])
+  })
+
+  it('give back what an expired order held once when both sweep at once', async () => {
+    const buyer = await silverBuyer()
+    const { specId } = await specWith(t, { priceCents: 6000, stock: 10 })
+    const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
+    await place(buyNow(specId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token)
+    const later = t.clock() + 31 * MINUTE
+    const closed = await Promise.all([expireDueOrders(t.app.mall.db, later), expireDueOrders(second.app.mall.db, later)])
+    expect(closed[0] + closed[1]).toBeGreaterThanOrEqual(1)
+    expect([await stockOf(t, specId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([10, 0, 1280])
   })
 })

@@ -12,11 +12,11 @@ export interface Buyer {
 }
 
 /** A member with a session (and no password that signs in), at the given grade and points. */
-export function addBuyer(t: TestApp, options: { grade?: number; integral?: number } = {}): Buyer {
+export async function addBuyer(t: TestApp, options: { grade?: number; integral?: number } = {}): Promise<Buyer> {
   const db = t.app.mall.db
-  const memberId = insertMember(db, { mobile: String(nextMobile++), passwordHash: '!', nickname: '买家', grade: options.grade ?? 1 }, t.clock())
-  db.prepare('UPDATE members SET integral = ? WHERE id = ?').run(options.integral ?? 0, memberId)
-  return { memberId, token: openSession(db, memberId, t.clock(), 30).token }
+  const memberId = await insertMember(db, { mobile: String(nextMobile++), passwordHash: '!', nickname: '买家', grade: options.grade ?? 1 }, t.clock())
+  await db.updateTable('members').set({ integral: options.integral ?? 0 }).where('id', '=', memberId).execute()
+  return { memberId, token: (await openSession(db, memberId, t.clock(), 30)).token }
 }
 
 export const homeAddress = {
@@ -36,50 +36,84 @@ export async function addAddress(t: TestApp, token: string): Promise<number> {
 }
 
 /** A goods variant of the demo catalogue with a price, stock and freight of the test's choosing. */
-export function specWith(t: TestApp, options: { priceCents: number; stock: number; postageCents?: number }): { specId: number; goodsId: number } {
+export async function specWith(
+  t: TestApp,
+  options: { priceCents: number; stock: number; postageCents?: number },
+): Promise<{ specId: number; goodsId: number }> {
   const db = t.app.mall.db
-  const row = db.prepare('SELECT s.id, s.goods_id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 ORDER BY s.id LIMIT 1 OFFSET ?')
-    .get(specOffset++) as { id: number; goods_id: number }
-  db.prepare('UPDATE goods_specs SET price_cents = ?, stock = ? WHERE id = ?').run(options.priceCents, options.stock, row.id)
-  db.prepare('UPDATE goods SET postage_cents = ? WHERE id = ?').run(options.postageCents ?? 0, row.goods_id)
+  const row = await db
+    .selectFrom('goods_specs as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.goods_id'])
+    .where('g.is_on_sale', '=', 1)
+    .orderBy('s.id')
+    .limit(1)
+    .offset(specOffset++)
+    .executeTakeFirstOrThrow()
+  await db.updateTable('goods_specs').set({ price_cents: options.priceCents, stock: options.stock }).where('id', '=', row.id).execute()
+  await db.updateTable('goods').set({ postage_cents: options.postageCents ?? 0 }).where('id', '=', row.goods_id).execute()
   return { specId: row.id, goodsId: row.goods_id }
 }
+
 /** A coupon the member holds; valid from a day ago for a week unless told otherwise. */
-export function giveCoupon(
+export async function giveCoupon(
   t: TestApp,
   memberId: number,
   terms: { reduceCents: number; fullCents: number; goodsIds?: number[]; useFrom?: number; useUntil?: number },
-): number {
+): Promise<number> {
   const db = t.app.mall.db
   const now = t.clock()
-  const couponId = db
-    .prepare(
-      `INSERT INTO coupons (title, reduce_cents, full_cents, goods_ids, stock, received, receive_from, receive_until, use_from, use_until, created_at)
-       VALUES ('测试券', ?, ?, ?, 10, 1, ?, ?, ?, ?, ?)`,
-    )
-    .run(terms.reduceCents, terms.fullCents, (terms.goodsIds ?? []).join(','), now - DAY, now + DAY, terms.useFrom ?? now - DAY, terms.useUntil ?? now + 7 * DAY, now)
-    .lastInsertRowid
-  return Number(db.prepare('INSERT INTO member_coupons (member_id, coupon_id, received_at) VALUES (?, ?, ?)').run(memberId, couponId, now).lastInsertRowid)
+  const goodsIds = terms.goodsIds ?? []
+  const coupon = await db
+    .insertInto('coupons')
+    .values({
+      title: '测试券',
+      reduce_cents: terms.reduceCents,
+      full_cents: terms.fullCents,
+      goods_ids: goodsIds.join(','),
+      stock: 10,
+      received: 1,
+      receive_from: now - DAY,
+      receive_until: now + DAY,
+      use_from: terms.useFrom ?? now - DAY,
+      use_until: terms.useUntil ?? now + 7 * DAY,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (goodsIds.length > 0) {
+    await db
+      .insertInto('coupon_goods')
+      .values(goodsIds.map((goodsId) => ({ coupon_id: coupon.id, goods_id: goodsId })))
+      .execute()
+  }
+  const held = await db
+    .insertInto('member_coupons')
+    .values({ member_id: memberId, coupon_id: coupon.id, received_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return held.id
 }
 
-export function stockOf(t: TestApp, specId: number): number {
-  return (t.app.mall.db.prepare('SELECT stock FROM goods_specs WHERE id = ?').get(specId) as { stock: number }).stock
+export async function stockOf(t: TestApp, specId: number): Promise<number> {
+  const row = await t.app.mall.db.selectFrom('goods_specs').select('stock').where('id', '=', specId).executeTakeFirstOrThrow()
+  return row.stock
 }
 
-export function pointsOf(t: TestApp, memberId: number): number {
-  return (t.app.mall.db.prepare('SELECT integral FROM members WHERE id = ?').get(memberId) as { integral: number }).integral
+export async function pointsOf(t: TestApp, memberId: number): Promise<number> {
+  const row = await t.app.mall.db.selectFrom('members').select('integral').where('id', '=', memberId).executeTakeFirstOrThrow()
+  return row.integral
 }
 
-export function couponStatus(t: TestApp, memberCouponId: number): number {
-  return (t.app.mall.db.prepare('SELECT status FROM member_coupons WHERE id = ?').get(memberCouponId) as { status: number }).status
+export async function couponStatus(t: TestApp, memberCouponId: number): Promise<number> {
+  const row = await t.app.mall.db.selectFrom('member_coupons').select('status').where('id', '=', memberCouponId).executeTakeFirstOrThrow()
+  return row.status
 }
 
-export function orderCount(t: TestApp, memberId?: number): number {
-  const db = t.app.mall.db
-  const row = memberId === undefined
-    ? db.prepare('SELECT COUNT(*) AS n FROM orders').get()
-    : db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(memberId)
-  return (row as { n: number }).n
+export async function orderCount(t: TestApp, memberId?: number): Promise<number> {
+  let query = t.app.mall.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
+  if (memberId !== undefined) query = query.where('member_id', '=', memberId)
+  return Number((await query.executeTakeFirstOrThrow()).n)
 }
 
 export function buyNow(specId: number, number: number | string, addressId: number, extra: Record<string, unknown> = {}) {

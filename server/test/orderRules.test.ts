@@ -58,20 +58,24 @@ describe('conditional updates', () => {
     await t.close()
   })
 
-  it('take stock, a coupon and points only while there is enough, never below zero', () => {
+  it('take stock, a coupon and points only while there is enough, never below zero', async () => {
     const db = t.app.mall.db
-    const { specId } = specWith(t, { priceCents: 100, stock: 3 })
-    expect([takeStock(db, specId, 2), takeStock(db, specId, 2), takeStock(db, specId, 1), takeStock(db, specId, 1)]).toEqual([true, false, true, false])
-    expect(stockOf(t, specId)).toBe(0)
+    const { specId } = await specWith(t, { priceCents: 100, stock: 3 })
+    const stock = []
+    for (const number of [2, 2, 1, 1]) stock.push(await takeStock(db, specId, number))
+    expect(stock).toEqual([true, false, true, false])
+    expect(await stockOf(t, specId)).toBe(0)
 
-    const buyer = addBuyer(t, { integral: 100 })
-    expect([takePoints(db, buyer.memberId, 60), takePoints(db, buyer.memberId, 60), takePoints(db, buyer.memberId, 40)]).toEqual([true, false, true])
-    expect(pointsOf(t, buyer.memberId)).toBe(0)
+    const buyer = await addBuyer(t, { integral: 100 })
+    const points = []
+    for (const number of [60, 60, 40]) points.push(await takePoints(db, buyer.memberId, number))
+    expect(points).toEqual([true, false, true])
+    expect(await pointsOf(t, buyer.memberId)).toBe(0)
 
-    const held = giveCoupon(t, buyer.memberId, { reduceCents: 100, fullCents: 0 })
-    const other = addBuyer(t)
-    expect(useCoupon(db, other.memberId, held, 1, t.clock())).toBe(false)
-    expect([useCoupon(db, buyer.memberId, held, 1, t.clock()), useCoupon(db, buyer.memberId, held, 2, t.clock())]).toEqual([true, false])
-    expect(couponStatus(t, held)).toBe(1)
+    const held = await giveCoupon(t, buyer.memberId, { reduceCents: 100, fullCents: 0 })
+    const other = await addBuyer(t)
+    expect(await useCoupon(db, other.memberId, held, 1, t.clock())).toBe(false)
+    expect([await useCoupon(db, buyer.memberId, held, 1, t.clock()), await useCoupon(db, buyer.memberId, held, 2, t.clock())]).toEqual([true, false])
+    expect(await couponStatus(t, held)).toBe(1)
   })
 })

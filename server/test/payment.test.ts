@@ -5,6 +5,7 @@ import { handlePaymentNotification } from '../src/services/payments.ts'
 import { signedNotification, signFields } from '../src/services/paySandbox.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addAddress, addBuyer, buyNow, specWith, type Buyer } from './orderFixtures.ts'
+import { postgresUnderTest } from './testDatabase.ts'
 
 let t: TestApp
 let buyer: Buyer
@@ -12,7 +13,7 @@ let addressId: number
 let key: Buffer
 beforeAll(async () => {
   t = await makeTestApp()
-  buyer = addBuyer(t)
+  buyer = await addBuyer(t)
   addressId = await addAddress(t, buyer.token)
   key = Buffer.from(readFileSync(join(t.dataDir, 'pay-sandbox.key'), 'utf8').trim(), 'hex')
 })
@@ -23,7 +24,7 @@ afterAll(async () => {
 type WechatInfo = Record<'appid' | 'partnerid' | 'prepayid' | 'package' | 'noncestr' | 'timestamp' | 'sign', string>
 
 async function newOrder(priceCents = 2550): Promise<{ orderId: number; goodsId: number }> {
-  const { specId, goodsId } = specWith(t, { priceCents, stock: 10, postageCents: 0 })
+  const { specId, goodsId } = await specWith(t, { priceCents, stock: 10, postageCents: 0 })
   const { body } = await t.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 2, addressId), buyer.token)
   return { orderId: body.data.order_id, goodsId }
 }
@@ -31,13 +32,8 @@ const payOrder = async <T>(orderId: number, payType: string) =>
   (await t.post<{ payInfo: T }>('/api/order/payOrder', { order_id: orderId, pay_type: payType }, buyer.token)).body
 const confirm = async (provider: string, orderInfo: unknown) => (await t.post('/api/paySandbox/confirm', { provider, orderInfo })).body
 const orderState = (orderId: number) =>
-  t.app.mall.db.prepare('SELECT status, money_cents, pay_money_cents, pay_type FROM orders WHERE id = ?').get(orderId) as {
-    status: number
-    money_cents: number
-    pay_money_cents: number
-    pay_type: string
-  }
-const sold = (goodsId: number) => (t.app.mall.db.prepare('SELECT sold FROM goods WHERE id = ?').get(goodsId) as { sold: number }).sold
+  t.app.mall.db.selectFrom('orders').select(['status', 'money_cents', 'pay_money_cents', 'pay_type']).where('id', '=', orderId).executeTakeFirstOrThrow()
+const sold = async (goodsId: number) => (await t.app.mall.db.selectFrom('goods').select('sold').where('id', '=', goodsId).executeTakeFirstOrThrow()).sold
 
 describe('payment sandbox', () => {
   it('signs the seven WeChat fields with the key generated into the data dir', async () => {
@@ -69,14 +65,14 @@ describe('payment sandbox', () => {
 
   it.each(['wechat', 'alipay'])('a %s confirmation replayed five times pays the order once', async (payType) => {
     const { orderId, goodsId } = await newOrder()
-    const soldBefore = sold(goodsId)
+    const soldBefore = await sold(goodsId)
     const { data } = await payOrder<WechatInfo | string>(orderId, payType)
     const provider = payType === 'wechat' ? 'wxpay' : 'alipay'
     const answers = []
     for (let i = 0; i < 5; i++) answers.push(await confirm(provider, data.payInfo))
     expect(answers.map((a) => [a.code, a.msg])).toEqual([[1, '支付成功'], ...Array.from({ length: 4 }, () => [1, '订单已支付'])])
-    expect(orderState(orderId)).toMatchObject({ status: 1, pay_money_cents: 5100, pay_type: payType })
-    expect(sold(goodsId)).toBe(soldBefore + 2)
+    expect(await orderState(orderId)).toMatchObject({ status: 1, pay_money_cents: 5100, pay_type: payType })
+    expect(await sold(goodsId)).toBe(soldBefore + 2)
   })
 
   it('pays nothing for forged or altered order information', async () => {
@@ -94,21 +90,22 @@ describe('payment sandbox', () => {
     ]
     expect(forgeries[3]?.[1]).not.toBe(alipay)
     for (const [provider, orderInfo] of forgeries) expect((await confirm(provider, orderInfo)).code).toBe(0)
-    expect(orderState(orderId)).toMatchObject({ status: 0, pay_money_cents: 0 })
+    expect(await orderState(orderId)).toMatchObject({ status: 0, pay_money_cents: 0 })
   })
 
   it('refuses a genuine notification of the wrong amount, and pays each order through one payment only', async () => {
     const { orderId } = await newOrder()
     const wechat = (await payOrder<WechatInfo>(orderId, 'wechat')).data.payInfo
     const alipay = (await payOrder<string>(orderId, 'alipay')).data.payInfo
-    const payment = t.app.mall.db.prepare('SELECT out_trade_no FROM payments WHERE prepay_id = ?').get(wechat.prepayid) as { out_trade_no: string }
+    const payment = await t.app.mall.db.selectFrom('payments').select('out_trade_no').where('prepay_id', '=', wechat.prepayid).executeTakeFirstOrThrow()
     const short = signedNotification(key, { provider: 'wxpay', out_trade_no: payment.out_trade_no, amount_cents: '1', trade_no: 'T1' })
-    expect(() => handlePaymentNotification(t.app.mall.db, key, short, t.clock())).toThrow('支付金额不符')
-    expect(orderState(orderId).status).toBe(0)
+    await expect(handlePaymentNotification(t.app.mall.db, key, short, t.clock())).rejects.toThrow('支付金额不符')
+    expect((await orderState(orderId)).status).toBe(0)
 
     expect((await confirm('alipay', alipay)).code).toBe(1)
     expect(await confirm('wxpay', wechat)).toMatchObject({ code: 0, msg: '订单已支付' })
-    expect(t.app.mall.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND status = 1').get(orderId)).toEqual({ n: 1 })
+    const paid = await t.app.mall.db.selectFrom('payments').select('id').where('order_id', '=', orderId).where('status', '=', 1).execute()
+    expect(paid).toHaveLength(1)
   })
 
   it('finds an order closed when the payment comes after its time', async () => {
@@ -116,7 +113,7 @@ describe('payment sandbox', () => {
     const { data } = await payOrder<WechatInfo>(orderId, 'wechat')
     t.clock.advance(31 * 60_000)
     expect(await confirm('wxpay', data.payInfo)).toMatchObject({ code: 0, msg: '订单已关闭' })
-    expect(orderState(orderId).status).toBe(3)
+    expect((await orderState(orderId)).status).toBe(3)
   })
 })
 
@@ -124,9 +121,9 @@ describe('sandbox key setting', () => {
   it('signs with the configured key and writes no key file', async () => {
     const own = await makeTestApp({ MALL_PAY_SANDBOX_KEY: 'a-configured-sandbox-key' })
     try {
-      const member = addBuyer(own)
+      const member = await addBuyer(own)
       const address = await addAddress(own, member.token)
-      const { specId } = specWith(own, { priceCents: 100, stock: 1 })
+      const { specId } = await specWith(own, { priceCents: 100, stock: 1 })
       const placed = await own.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 1, address), member.token)
       const { body } = await own.post<{ payInfo: WechatInfo }>('/api/order/payOrder', { order_id: placed.body.data.order_id, pay_type: 'wechat' }, member.token)
       const { sign, ...fields } = body.data.payInfo
@@ -134,6 +131,35 @@ describe('sandbox key setting', () => {
       expect(existsSync(join(own.dataDir, 'pay-sandbox.key'))).toBe(false)
     } finally {
       await own.close()
+    }
+  })
+})
+
+describe.runIf(postgresUnderTest() !== null)('two server processes on one database', () => {
+  it('pay an order once when both are told of its payment at the same moment', async () => {
+    const sandboxKey = { MALL_PAY_SANDBOX_KEY: 'a-key-both-processes-share' }
+    const first = await makeTestApp(sandboxKey)
+    const second = await makeTestApp({ ...sandboxKey, MALL_DATABASE_URL: first.settings.databaseUrl as string })
+    try {
+      const member = await addBuyer(first)
+      const address = await addAddress(first, member.token)
+      const { specId, goodsId } = await specWith(first, { priceCents: 1000, stock: 5 })
+      const placed = await first.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 2, address), member.token)
+      const orderId = placed.body.data.order_id
+      const db = first.app.mall.db
+      const soldOf = async () => (await db.selectFrom('goods').select('sold').where('id', '=', goodsId).executeTakeFirstOrThrow()).sold
+      const soldBefore = await soldOf()
+      const { body } = await first.post<{ payInfo: WechatInfo }>('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, member.token)
+      const confirmations = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => (i % 2 === 0 ? first : second).post('/api/paySandbox/confirm', { provider: 'wxpay', orderInfo: body.data.payInfo })),
+      )
+      expect(confirmations.map((a) => a.body.msg).sort()).toEqual(['支付成功', ...Array.from({ length: 5 }, () => '订单已支付')].sort())
+      expect(confirmations.every((a) => a.body.code === 1)).toBe(true)
+      expect(await soldOf()).toBe(soldBefore + 2)
+      expect(await db.selectFrom('orders').select(['status', 'pay_money_cents']).where('id', '=', orderId).executeTakeFirst()).toEqual({ status: 1, pay_money_cents: 2000 })
+    } finally {
+      await second.close()
+      await first.close()
     }
   })
 })

@@ -16,7 +16,7 @@ describe('sessions', () => {
   it('accepts a token it issued and keeps only its hash', async () => {
     const token = await t.signIn()
     expect((await t.get('/api/user/index', token)).body.code).toBe(1)
-    const stored = t.app.mall.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const stored = await t.app.mall.db.selectFrom('sessions').select('token_hash').execute()
     expect(stored.length).toBeGreaterThan(0)
     expect(stored.some((row) => row.token_hash === token)).toBe(false)
   })
@@ -43,11 +43,8 @@ describe('sessions', () => {
     const kept = await t.signIn()
     const other = await t.signIn()
     const { db, clock } = t.app.mall
-    const keptSession = db.prepare('SELECT id, member_id FROM sessions ORDER BY id DESC LIMIT 1 OFFSET 1').get() as {
-      id: number
-      member_id: number
-    }
-    revokeOtherSessions(db, keptSession.member_id, keptSession.id, clock())
+    const keptSession = await db.selectFrom('sessions').select(['id', 'member_id']).orderBy('id', 'desc').limit(1).offset(1).executeTakeFirstOrThrow()
+    await revokeOtherSessions(db, keptSession.member_id, keptSession.id, clock())
     expect((await t.get('/api/user/index', kept)).body.code).toBe(1)
     expect((await t.get('/api/user/index', other)).body.code).toBe(401)
   })

@@ -2,7 +2,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { buildApp } from '../src/app.ts'
+import type { Db } from '../src/db/database.ts'
+import { createTestDatabase } from './testDatabase.ts'
 import { loadSettings } from '../src/settings.ts'
 
 describe('settings', () => {
@@ -45,24 +48,31 @@ describe('settings', () => {
 describe('the data dir', () => {
   it('migrates and seeds once, and keeps its data across restarts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mall-restart-'))
-    const settings = loadSettings({ MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent' })
+    const database = await createTestDatabase()
+    const settings = loadSettings({ MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', ...(database ? { MALL_DATABASE_URL: database.url } : {}) })
+    const memberCount = async (db: Db) => Number((await db.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
     try {
       const first = await buildApp(settings)
-      const members = first.mall.db.prepare('SELECT COUNT(*) AS n FROM members').get()
-      first.mall.db.prepare("UPDATE members SET nickname = '改过的名字' WHERE mobile = ?").run(settings.demoMobile)
+      const members = await memberCount(first.mall.db)
+      await first.mall.db.updateTable('members').set({ nickname: '改过的名字' }).where('mobile', '=', settings.demoMobile).execute()
       await first.close()
 
       const second = await buildApp(settings)
       const db = second.mall.db
-      expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(members)
-      expect(db.prepare('SELECT nickname FROM members WHERE mobile = ?').get(settings.demoMobile)).toEqual({ nickname: '改过的名字' })
-      const migrationFiles = readdirSync(join(import.meta.dirname, '../src/db/migrations')).filter((f) => /^\d+_.*\.sql$/.test(f))
-      const applied = db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all() as { version: number; name: string }[]
+      expect(await memberCount(db)).toBe(members)
+      expect(await db.selectFrom('members').select('nickname').where('mobile', '=', settings.demoMobile).executeTakeFirst()).toEqual({ nickname: '改过的名字' })
+      const dialect = second.mall.dialect
+      const migrationFiles = readdirSync(join(import.meta.dirname, '../src/db/migrations', dialect)).filter((f) => /^\d+_.*\.sql$/.test(f))
+      const applied = await db.selectFrom('schema_migrations').select(['version', 'name']).orderBy('version').execute()
       expect(applied.map((m) => `${String(m.version).padStart(3, '0')}_${m.name}.sql`)).toEqual(migrationFiles.sort())
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-      expect((db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBeGreaterThanOrEqual(40)
+      if (dialect === 'sqlite') {
+        const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)
+        expect(rows[0]?.journal_mode).toBe('wal')
+      }
+      expect(Number((await db.selectFrom('goods').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)).toBeGreaterThanOrEqual(40)
       await second.close()
     } finally {
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     }
   })

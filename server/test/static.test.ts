@@ -28,7 +28,7 @@ describe('the built client', () => {
   })
 
   it('carries the banner answer in the home page and names its first picture, inert as markup', async () => {
-    t.app.mall.db.prepare("INSERT INTO banners (image, url_type, url_id, sort, is_show) VALUES ('/uploads/seed/b\"1</script>.png', 0, 0, 0, 1)").run()
+    await t.app.mall.db.insertInto('banners').values({ image: '/uploads/seed/b"1</script>.png', url_type: 0, url_id: 0, sort: 0, is_show: 1 }).execute()
     const hint = '<link rel="preload" as="image" href="/uploads/seed/b&quot;1&lt;/script&gt;.png" fetchpriority="high">'
     for (const [url, named] of [['/', true], ['/pages/index/index?x=1', true], ['/pages/user/setting/user', false]] as const) {
       const { body } = await t.app.inject(url)

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -21,7 +21,8 @@ async function upload(bytes: Buffer, options: Parameters<typeof multipartFile>[1
   return response.json() as { code: number; msg: string; data: { url?: string; fullurl?: string } }
 }
 
-const attachmentCount = () => (t.app.mall.db.prepare('SELECT COUNT(*) AS n FROM attachments').get() as { n: number }).n
+const attachmentCount = async () =>
+  Number((await t.app.mall.db.selectFrom('attachments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 describe('upload', () => {
   it('stores a picture under a random name and serves it with its true type', async () => {
@@ -33,6 +34,7 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toBe('public, max-age=604800')
     expect(served.rawPayload.equals(png)).toBe(true)
   })
 
@@ -50,20 +52,43 @@ describe('upload', () => {
     ['an oversized picture', Buffer.concat([png, Buffer.alloc(70_000)]), {}, '文件过大'],
     ['a file under another field name', png, { field: 'image' }, '请选择要上传的文件'],
   ])('refuses %s and keeps nothing', async (_case, bytes, options, msg) => {
-    const before = attachmentCount()
+    const before = await attachmentCount()
     const body = await upload(bytes, options)
     expect(body).toEqual({ code: 0, msg, data: {} })
-    expect(attachmentCount()).toBe(before)
+    expect(await attachmentCount()).toBe(before)
   })
 
   it('refuses a body that is not multipart', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/api/common/upload', headers: { token }, payload: { file: 'x' } })
     expect(response.json()).toEqual({ code: 0, msg: '请选择要上传的文件', data: {} })
   })
+})
+
+describe('serving attachments', () => {
+  beforeAll(() => {
+    writeFileSync(join(t.dataDir, 'secret.png'), png)
+    mkdirSync(join(t.dataDir, 'uploads/2026/05'), { recursive: true })
+    writeFileSync(join(t.dataDir, 'uploads/2026/05/page.html'), '<script>alert(1)</script>')
+    writeFileSync(join(t.dataDir, 'uploads/2026/05/page'), 'x')
+  })
 
   it('answers 404 for a missing attachment instead of the client page', async () => {
     const response = await t.app.inject('/uploads/2026/05/missing.png')
     expect(response.statusCode).toBe(404)
     expect(existsSync(join(t.dataDir, 'uploads/2026/05/missing.png'))).toBe(false)
+  })
+
+  it.each([
+    '/uploads/../secret.png',
+    '/uploads/..%2fsecret.png',
+    '/uploads/%2e%2e/secret.png',
+    '/uploads/2026/..%2f..%2f..%2fsecret.png',
+    '/uploads//secret.png',
+    '/uploads/2026/05/page.html',
+    '/uploads/2026/05/page',
+  ])('serves nothing but stored pictures: %s', async (url) => {
+    const response = await t.app.inject(url)
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ code: 0, msg: '页面不存在', data: {} })
   })
 })

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { all, one, run } from './statements.ts'
+import { dialectOf, touched, type Db } from './database.ts'
 
 export interface AddressFields {
   contact_name: string
@@ -17,79 +16,82 @@ export interface AddressRow extends AddressFields {
   is_default: number
 }
 
-const columns = 'id, member_id, contact_name, contact_number, fixed_number, province, city, area, address, is_default'
+const columns = ['id', 'member_id', 'contact_name', 'contact_number', 'fixed_number', 'province', 'city', 'area', 'address', 'is_default'] as const
 
 /** The address if it is this member's; another member's address is as good as missing. */
-export function findAddressOfMember(db: Database, memberId: number, addressId: number): AddressRow | undefined {
-  return one<AddressRow>(db, `SELECT ${columns} FROM addresses WHERE id = ? AND member_id = ?`, addressId, memberId)
+export async function findAddressOfMember(db: Db, memberId: number, addressId: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('addresses').select(columns).where('id', '=', addressId).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-export function findDefaultAddress(db: Database, memberId: number): AddressRow | undefined {
-  return one<AddressRow>(db, `SELECT ${columns} FROM addresses WHERE member_id = ? AND is_default = 1`, memberId)
+export async function findDefaultAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {
+  return db.selectFrom('addresses').select(columns).where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst()
 }
 
-export function countAddresses(db: Database, memberId: number): number {
-  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', memberId)?.n ?? 0
+export async function countAddresses(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('addresses').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** The default address first, then the newest. */
-export function listAddresses(db: Database, memberId: number, limit: number, offset: number): AddressRow[] {
-  return all<AddressRow>(
-    db,
-    `SELECT ${columns} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
-    memberId,
-    limit,
-    offset,
-  )
+export async function listAddresses(db: Db, memberId: number, limit: number, offset: number): Promise<AddressRow[]> {
+  return db
+    .selectFrom('addresses')
+    .select(columns)
+    .where('member_id', '=', memberId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
-export function insertAddress(db: Database, memberId: number, fields: AddressFields, isDefault: boolean, now: number): number {
-  return run(
-    db,
-    `INSERT INTO addresses (member_id, contact_name, contact_number, fixed_number, province, city, area, address, is_default, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    memberId,
-    fields.contact_name,
-    fields.contact_number,
-    fields.fixed_number,
-    fields.province,
-    fields.city,
-    fields.area,
-    fields.address,
-    isDefault ? 1 : 0,
-    now,
-    now,
-  ).lastInsertRowid
+/**
+ * Holds the member's address book for the rest of the transaction. Which address is the default
+ * is decided from the others, so two processes changing one book must take turns; on SQLite the
+ * transaction holds the only connection already.
+ */
+export async function lockAddressBook(db: Db, memberId: number): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return
+  await db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
 }
 
-export function updateAddress(db: Database, memberId: number, addressId: number, fields: AddressFields, now: number): number {
-  return run(
-    db,
-    `UPDATE addresses SET contact_name = ?, contact_number = ?, fixed_number = ?, province = ?, city = ?, area = ?, address = ?, updated_at = ?
-     WHERE id = ? AND member_id = ?`,
-    fields.contact_name,
-    fields.contact_number,
-    fields.fixed_number,
-    fields.province,
-    fields.city,
-    fields.area,
-    fields.address,
-    now,
-    addressId,
-    memberId,
-  ).changes
+export async function insertAddress(db: Db, memberId: number, fields: AddressFields, isDefault: boolean, now: number): Promise<number> {
+  const row = await db
+    .insertInto('addresses')
+    .values({ member_id: memberId, ...fields, is_default: isDefault ? 1 : 0, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateAddress(db: Db, memberId: number, addressId: number, fields: AddressFields, now: number): Promise<number> {
+  const result = await db
+    .updateTable('addresses')
+    .set({ ...fields, updated_at: now })
+    .where('id', '=', addressId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return touched(result)
 }
 
 /** Makes the address the member's only default; run inside a transaction. */
-export function makeDefaultAddress(db: Database, memberId: number, addressId: number, now: number): void {
-  run(db, 'UPDATE addresses SET is_default = 0, updated_at = ? WHERE member_id = ? AND is_default = 1 AND id <> ?', now, memberId, addressId)
-  run(db, 'UPDATE addresses SET is_default = 1, updated_at = ? WHERE member_id = ? AND id = ?', now, memberId, addressId)
+export async function makeDefaultAddress(db: Db, memberId: number, addressId: number, now: number): Promise<void> {
+  await db
+    .updateTable('addresses')
+    .set({ is_default: 0, updated_at: now })
+    .where('member_id', '=', memberId)
+    .where('is_default', '=', 1)
+    .where('id', '<>', addressId)
+    .execute()
+  await db.updateTable('addresses').set({ is_default: 1, updated_at: now }).where('member_id', '=', memberId).where('id', '=', addressId).execute()
 }
 
-export function deleteAddress(db: Database, memberId: number, addressId: number): number {
-  return run(db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?', addressId, memberId).changes
+export async function deleteAddress(db: Db, memberId: number, addressId: number): Promise<number> {
+  const result = await db.deleteFrom('addresses').where('id', '=', addressId).where('member_id', '=', memberId).executeTakeFirst()
+  return touched(result)
 }
 
-export function newestAddressId(db: Database, memberId: number): number | undefined {
-  return one<{ id: number }>(db, 'SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1', memberId)?.id
+export async function newestAddressId(db: Db, memberId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('addresses').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return row?.id
 }

@@ -1,18 +1,14 @@
-import type { Database } from 'better-sqlite3'
-import { run } from './statements.ts'
+import type { Db } from './database.ts'
 
-export function insertAttachment(
-  db: Database,
+export async function insertAttachment(
+  db: Db,
   attachment: { memberId: number | null; path: string; mime: string; size: number },
   now: number,
-): number {
-  return run(
-    db,
-    'INSERT INTO attachments (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    attachment.memberId,
-    attachment.path,
-    attachment.mime,
-    attachment.size,
-    now,
-  ).lastInsertRowid
+): Promise<number> {
+  const { id } = await db
+    .insertInto('attachments')
+    .values({ member_id: attachment.memberId, path: attachment.path, mime: attachment.mime, size: attachment.size, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

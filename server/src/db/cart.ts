@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { all, one, run } from './statements.ts'
+import { dialectOf, touched, type Db } from './database.ts'
 
 /** A variant as the cart and the checkout see it: with its goods' name, picture and freight. */
 export interface BuyableSpecRow {
@@ -18,72 +17,82 @@ export interface CartLineRow extends BuyableSpecRow {
   number: number
 }
 
-const buyableColumns = `s.id, s.goods_id, s.spec_name, s.price_cents, s.stock,
-  g.name, g.cover_image, g.postage_cents, g.is_on_sale`
+const buyableColumns = ['s.id', 's.goods_id', 's.spec_name', 's.price_cents', 's.stock', 'g.name', 'g.cover_image', 'g.postage_cents', 'g.is_on_sale'] as const
 
-export function cartQuantity(db: Database, memberId: number): number {
-  return one<{ n: number }>(db, 'SELECT COALESCE(SUM(number), 0) AS n FROM cart_lines WHERE member_id = ?', memberId)?.n ?? 0
+function cartLines(db: Db, memberId: number) {
+  return db
+    .selectFrom('cart_lines as c')
+    .innerJoin('goods_specs as s', 's.id', 'c.goods_spec_id')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select([...buyableColumns, 'c.number'])
+    .where('c.member_id', '=', memberId)
 }
 
-export function findBuyableSpec(db: Database, specId: number): BuyableSpecRow | undefined {
-  return one<BuyableSpecRow>(
-    db,
-    `SELECT ${buyableColumns} FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?`,
-    specId,
-  )
+export async function cartQuantity(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), eb.lit(0)).as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
-export function countCartLines(db: Database, memberId: number): number {
-  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM cart_lines WHERE member_id = ?', memberId)?.n ?? 0
+export async function findBuyableSpec(db: Db, specId: number): Promise<BuyableSpecRow | undefined> {
+  return db
+    .selectFrom('goods_specs as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(buyableColumns)
+    .where('s.id', '=', specId)
+    .executeTakeFirst()
+}
+
+export async function countCartLines(db: Db, memberId: number): Promise<number> {
+  const row = await db.selectFrom('cart_lines').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** The member's cart, newest line first. */
-export function listCartLines(db: Database, memberId: number, limit: number, offset: number): CartLineRow[] {
-  return all<CartLineRow>(
-    db,
-    `SELECT ${buyableColumns}, c.number
-     FROM cart_lines c JOIN goods_specs s ON s.id = c.goods_spec_id JOIN goods g ON g.id = s.goods_id
-     WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    memberId,
-    limit,
-    offset,
-  )
+export async function listCartLines(db: Db, memberId: number, limit: number, offset: number): Promise<CartLineRow[]> {
+  return cartLines(db, memberId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute()
 }
 
-export function cartLinesOfSpecs(db: Database, memberId: number, specIds: readonly number[]): CartLineRow[] {
-  return all<CartLineRow>(
-    db,
-    `SELECT ${buyableColumns}, c.number
-     FROM cart_lines c JOIN goods_specs s ON s.id = c.goods_spec_id JOIN goods g ON g.id = s.goods_id
-     WHERE c.member_id = ? AND c.goods_spec_id IN (SELECT value FROM json_each(?))`,
-    memberId,
-    JSON.stringify(specIds),
-  )
+export async function cartLinesOfSpecs(db: Db, memberId: number, specIds: readonly number[]): Promise<CartLineRow[]> {
+  if (specIds.length === 0) return []
+  return cartLines(db, memberId).where('c.goods_spec_id', 'in', specIds).execute()
 }
 
-export function cartLineNumber(db: Database, memberId: number, specId: number): number | undefined {
-  return one<{ number: number }>(db, 'SELECT number FROM cart_lines WHERE member_id = ? AND goods_spec_id = ?', memberId, specId)
-    ?.number
+/**
+ * Holds the member's cart for the rest of the transaction, so that changes made by two processes
+ * at once follow one another instead of each overwriting the other's count. On SQLite the
+ * transaction holds the only connection already.
+ */
+export async function lockCart(db: Db, memberId: number): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return
+  await db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
 }
 
-export function setCartLineNumber(db: Database, memberId: number, specId: number, number: number, now: number): void {
-  run(
-    db,
-    `INSERT INTO cart_lines (member_id, goods_spec_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, goods_spec_id) DO UPDATE SET number = excluded.number, updated_at = excluded.updated_at`,
-    memberId,
-    specId,
-    number,
-    now,
-    now,
-  )
+export async function cartLineNumber(db: Db, memberId: number, specId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('cart_lines')
+    .select('number')
+    .where('member_id', '=', memberId)
+    .where('goods_spec_id', '=', specId)
+    .executeTakeFirst()
+  return row?.number
 }
 
-export function deleteCartLines(db: Database, memberId: number, specIds: readonly number[]): number {
-  return run(
-    db,
-    'DELETE FROM cart_lines WHERE member_id = ? AND goods_spec_id IN (SELECT value FROM json_each(?))',
-    memberId,
-    JSON.stringify(specIds),
-  ).changes
+export async function setCartLineNumber(db: Db, memberId: number, specId: number, number: number, now: number): Promise<void> {
+  await db
+    .insertInto('cart_lines')
+    .values({ member_id: memberId, goods_spec_id: specId, number, created_at: now, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'goods_spec_id']).doUpdateSet((eb) => ({ number: eb.ref('excluded.number'), updated_at: eb.ref('excluded.updated_at') })),
+    )
+    .execute()
+}
+
+export async function deleteCartLines(db: Db, memberId: number, specIds: readonly number[]): Promise<number> {
+  if (specIds.length === 0) return 0
+  const result = await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('goods_spec_id', 'in', specIds).executeTakeFirst()
+  return touched(result)
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { all, one, run } from './statements.ts'
+import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely'
+import { dialectOf, inTransaction, type Db } from './database.ts'
 
 export interface CategoryRow {
   id: number
@@ -9,8 +9,14 @@ export interface CategoryRow {
 }
 
 /** Every shown category, each level in its own order. */
-export function listShownCategories(db: Database): CategoryRow[] {
-  return all<CategoryRow>(db, 'SELECT id, parent_id, name, cover_image FROM categories WHERE is_show = 1 ORDER BY sort, id')
+export function listShownCategories(db: Db): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'name', 'cover_image'])
+    .where('is_show', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export interface GoodsSummaryRow {
@@ -25,16 +31,50 @@ export interface GoodsSummaryRow {
   recommend: number
 }
 
-const SUMMARY_COLUMNS =
-  'g.id, g.name, g.cover_image, g.list_price_cents, g.list_original_price_cents, g.sold, g.is_pm, g.is_hot, g.recommend'
+const SUMMARY_COLUMNS = [
+  'g.id',
+  'g.name',
+  'g.cover_image',
+  'g.list_price_cents',
+  'g.list_original_price_cents',
+  'g.sold',
+  'g.is_pm',
+  'g.is_hot',
+  'g.recommend',
+] as const
+
+// A goods item with a variant has both list prices (the triggers keep them together).
+type Listed = { list_price_cents: number; list_original_price_cents: number }
 
 export interface CatalogueVersions {
   listing: number
-  sales: number
+  /**
+   * Moves with the sold counts; null where the database keeps no such counter (on PostgreSQL a
+   * counter row written by every order would make all orders wait for each other).
+   */
+  sales: number | null
 }
 
-export function catalogueVersions(db: Database): CatalogueVersions {
-  return one<CatalogueVersions>(db, 'SELECT listing, sales FROM catalogue_versions WHERE id = 1') ?? { listing: 0, sales: 0 }
+interface VersionsReader {
+  query: CompiledQuery<{ listing: number; sales: number }>
+  tracksSales: boolean
+}
+
+// Every goods list call reads the counters, and building and compiling the query costs more
+// than running it: it is compiled once per database.
+const versionsReaders = new WeakMap<Db, VersionsReader>()
+
+export async function catalogueVersions(db: Db): Promise<CatalogueVersions> {
+  let reader = versionsReaders.get(db)
+  if (reader === undefined) {
+    reader = {
+      query: db.selectFrom('catalogue_versions').select(['listing', 'sales']).where('id', '=', 1).compile(),
+      tracksSales: dialectOf(db) !== 'postgres',
+    }
+    versionsReaders.set(db, reader)
+  }
+  const [row] = (await db.executeQuery(reader.query)).rows
+  return { listing: row?.listing ?? 0, sales: reader.tracksSales ? (row?.sales ?? 0) : null }
 }
 
 export interface ListingRow extends GoodsSummaryRow {
@@ -45,13 +85,21 @@ export interface ListingRow extends GoodsSummaryRow {
 }
 
 /** Every goods item a list may show: on sale and with a variant to buy. */
-export function listListedGoods(db: Database): ListingRow[] {
-  return all<ListingRow>(
-    db,
-    `SELECT ${SUMMARY_COLUMNS}, g.category_id, COALESCE(c.parent_id, 0) AS parent_category_id, g.postage_cents, g.sort
-     FROM goods g LEFT JOIN categories c ON c.id = g.category_id
-     WHERE g.is_on_sale = 1 AND g.list_price_cents IS NOT NULL`,
-  )
+export function listListedGoods(db: Db): Promise<ListingRow[]> {
+  return db
+    .selectFrom('goods as g')
+    .leftJoin('categories as c', 'c.id', 'g.category_id')
+    .select(SUMMARY_COLUMNS)
+    .select((eb) => ['g.category_id', eb.fn.coalesce('c.parent_id', eb.lit(0)).as('parent_category_id'), 'g.postage_cents', 'g.sort'])
+    .where('g.is_on_sale', '=', 1)
+    .where('g.list_price_cents', 'is not', null)
+    .$narrowType<Listed>()
+    .execute()
+}
+
+/** The sold counts of the goods `listListedGoods` answers. */
+export function listListedSales(db: Db): Promise<{ id: number; sold: number }[]> {
+  return db.selectFrom('goods').select(['id', 'sold']).where('is_on_sale', '=', 1).where('list_price_cents', 'is not', null).execute()
 }
 
 export interface Paging {
@@ -61,13 +109,16 @@ export interface Paging {
 
 const MAX_LIMIT = 100
 
-/**
- * "LIMIT n" for a page. The page size goes into the text: a bound LIMIT makes SQLite (built with
- * STAT4) prepare the statement afresh on every run. Sizes are few, so few statements are cached.
- */
-export function limitSql(paging: Paging): string {
+interface Pageable<Q> {
+  limit(limit: number): Q
+  offset(offset: number): Q
+}
+
+/** A query cut to one page; a page size out of range is a fault of the caller, not of the request. */
+export function paged<Q extends Pageable<Q>>(query: Q, paging: Paging): Q {
   if (!Number.isInteger(paging.limit) || paging.limit < 1 || paging.limit > MAX_LIMIT) throw new Error(`page size out of range: ${paging.limit}`)
-  return `LIMIT ${paging.limit}`
+  if (!Number.isInteger(paging.offset) || paging.offset < 0) throw new Error(`page offset out of range: ${paging.offset}`)
+  return query.limit(paging.limit).offset(paging.offset)
 }
 
 export interface SectionRow {
@@ -76,30 +127,41 @@ export interface SectionRow {
   shorttitle: string
 }
 
-export function findShownSection(db: Database, id: number): SectionRow | undefined {
-  return one<SectionRow>(db, 'SELECT id, title, shorttitle FROM home_sections WHERE id = ? AND is_show = 1', id)
+export function findShownSection(db: Db, id: number): Promise<SectionRow | undefined> {
+  return db.selectFrom('home_sections').select(['id', 'title', 'shorttitle']).where('id', '=', id).where('is_show', '=', 1).executeTakeFirst()
 }
 
-/** One page of a home section's goods on sale, in the section's order. */
-export function findSectionGoodsPage(
-  db: Database,
+const UPPER_ASCII = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+const LOWER_ASCII = 'abcdefghijklmnopqrstuvwxyz'
+
+/**
+ * The goods name matches a LIKE pattern written with lower-case ASCII letters, ASCII letters of
+ * the name in either case. SQLite's LIKE folds ASCII case itself; PostgreSQL's folds nothing, and
+ * its ILIKE and lower() would fold letters beyond ASCII too.
+ */
+function nameMatches(db: Db, pattern: string): Expression<SqlBool> {
+  return dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`translate(${sql.ref('g.name')}, ${UPPER_ASCII}, ${LOWER_ASCII}) LIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`${sql.ref('g.name')} LIKE ${pattern} ESCAPE '\\'`
+}
+
+/** One page of a home section's goods on sale, in the section's order. `keywordPattern` is lower-case in ASCII. */
+export async function findSectionGoodsPage(
+  db: Db,
   sectionId: number,
   keywordPattern: string | undefined,
   paging: Paging,
-): { rows: GoodsSummaryRow[]; total: number } {
-  const where =
-    'hs.section_id = ? AND g.is_on_sale = 1 AND g.list_price_cents IS NOT NULL' +
-    (keywordPattern === undefined ? '' : " AND g.name LIKE ? ESCAPE '\\'")
-  const params: unknown[] = keywordPattern === undefined ? [sectionId] : [sectionId, keywordPattern]
-  const from = 'home_section_goods hs JOIN goods g ON g.id = hs.goods_id'
-  const total = one<{ total: number }>(db, `SELECT COUNT(*) AS total FROM ${from} WHERE ${where}`, ...params)?.total ?? 0
-  const rows = all<GoodsSummaryRow>(
-    db,
-    `SELECT ${SUMMARY_COLUMNS} FROM ${from} WHERE ${where} ORDER BY hs.sort, g.id ${limitSql(paging)} OFFSET ?`,
-    ...params,
-    paging.offset,
-  )
-  return { rows, total }
+): Promise<{ rows: GoodsSummaryRow[]; total: number }> {
+  const matching = db
+    .selectFrom('home_section_goods as hs')
+    .innerJoin('goods as g', 'g.id', 'hs.goods_id')
+    .where('hs.section_id', '=', sectionId)
+    .where('g.is_on_sale', '=', 1)
+    .where('g.list_price_cents', 'is not', null)
+    .$if(keywordPattern !== undefined, (query) => query.where(nameMatches(db, keywordPattern as string)))
+  const counted = await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst()
+  const rows = await paged(matching.select(SUMMARY_COLUMNS).orderBy('hs.sort').orderBy('g.id').$narrowType<Listed>(), paging).execute()
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 export interface GoodsDetailRow extends GoodsSummaryRow {
@@ -114,20 +176,46 @@ export interface GoodsDetailRow extends GoodsSummaryRow {
   is_collection: number
 }
 
-export function findGoods(db: Database, id: number, memberId: number): GoodsDetailRow | undefined {
-  return one<GoodsDetailRow>(
-    db,
-    `SELECT ${SUMMARY_COLUMNS}, g.category_id, g.slide_images, g.details_content, g.postage_cents, g.open_comment, g.is_on_sale,
-       (SELECT COUNT(*) FROM goods_comments c WHERE c.goods_id = g.id AND c.is_show = 1) AS comment_total,
-       EXISTS (SELECT 1 FROM goods_collections k WHERE k.member_id = ? AND k.goods_id = g.id) AS is_collection
-     FROM goods g WHERE g.id = ?`,
-    memberId,
-    id,
-  )
+export async function findGoods(db: Db, id: number, memberId: number): Promise<GoodsDetailRow | undefined> {
+  const row = await db
+    .selectFrom('goods as g')
+    .select(SUMMARY_COLUMNS)
+    .select((eb) => [
+      'g.category_id',
+      'g.slide_images',
+      'g.details_content',
+      'g.postage_cents',
+      'g.open_comment',
+      'g.is_on_sale',
+      eb
+        .selectFrom('goods_comments as c')
+        .select(eb.fn.countAll().as('n'))
+        .whereRef('c.goods_id', '=', 'g.id')
+        .where('c.is_show', '=', 1)
+        .as('comment_total'),
+      eb
+        .case()
+        .when(eb.exists(eb.selectFrom('goods_collections as k').select('k.goods_id').where('k.member_id', '=', memberId).whereRef('k.goods_id', '=', 'g.id')))
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('is_collection'),
+    ])
+    .where('g.id', '=', id)
+    .executeTakeFirst()
+  if (row === undefined) return undefined
+  // A goods item without a variant has no list price; it still has a detail row (that refuses it).
+  return {
+    ...row,
+    list_price_cents: row.list_price_cents ?? 0,
+    list_original_price_cents: row.list_original_price_cents ?? 0,
+    comment_total: Number(row.comment_total ?? 0),
+    is_collection: Number(row.is_collection),
+  }
 }
 
-export function isGoodsOnSale(db: Database, id: number): boolean {
-  return one<{ id: number }>(db, 'SELECT id FROM goods WHERE id = ? AND is_on_sale = 1', id) !== undefined
+export async function isGoodsOnSale(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('goods').select('id').where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()) !== undefined
 }
 
 export interface SpecRow {
@@ -138,12 +226,14 @@ export interface SpecRow {
   stock: number
 }
 
-export function listSpecs(db: Database, goodsId: number): SpecRow[] {
-  return all<SpecRow>(
-    db,
-    'SELECT id, spec_name, price_cents, original_price_cents, stock FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
-    goodsId,
-  )
+export function listSpecs(db: Db, goodsId: number): Promise<SpecRow[]> {
+  return db
+    .selectFrom('goods_specs')
+    .select(['id', 'spec_name', 'price_cents', 'original_price_cents', 'stock'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export interface NewGoods {
@@ -161,38 +251,43 @@ export interface NewGoods {
   specs: { specName: string; priceCents: number; originalPriceCents: number; stock: number }[]
 }
 
-/** Adds a goods item with its specifications; the caller runs it inside a transaction. */
-export function insertGoods(db: Database, goods: NewGoods, now: number): number {
-  const id = run(
-    db,
-    `INSERT INTO goods (category_id, name, cover_image, slide_images, details_content, postage_cents, sold,
-       is_pm, is_hot, recommend, sort, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    goods.categoryId,
-    goods.name,
-    goods.coverImage,
-    JSON.stringify(goods.slideImages),
-    goods.detailsContent,
-    goods.postageCents,
-    goods.sold,
-    goods.isPm === true ? 1 : 0,
-    goods.isHot === true ? 1 : 0,
-    goods.recommend === true ? 1 : 0,
-    goods.sort,
-    now,
-    now,
-  ).lastInsertRowid
-  goods.specs.forEach((variant, k) =>
-    run(
-      db,
-      'INSERT INTO goods_specs (goods_id, spec_name, price_cents, original_price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
-      id,
-      variant.specName,
-      variant.priceCents,
-      variant.originalPriceCents,
-      variant.stock,
-      k,
-    ),
-  )
-  return id
+/** Adds a goods item with its specifications, all or nothing. */
+export function insertGoods(db: Db, goods: NewGoods, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('goods')
+      .values({
+        category_id: goods.categoryId,
+        name: goods.name,
+        cover_image: goods.coverImage,
+        slide_images: JSON.stringify(goods.slideImages),
+        details_content: goods.detailsContent,
+        postage_cents: goods.postageCents,
+        sold: goods.sold,
+        is_pm: goods.isPm === true ? 1 : 0,
+        is_hot: goods.isHot === true ? 1 : 0,
+        recommend: goods.recommend === true ? 1 : 0,
+        sort: goods.sort,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (goods.specs.length > 0) {
+      await trx
+        .insertInto('goods_specs')
+        .values(
+          goods.specs.map((variant, k) => ({
+            goods_id: id,
+            spec_name: variant.specName,
+            price_cents: variant.priceCents,
+            original_price_cents: variant.originalPriceCents,
+            stock: variant.stock,
+            sort: k,
+          })),
+        )
+        .execute()
+    }
+    return id
+  })
 }

@@ -1,11 +1,15 @@
-import type { Database } from 'better-sqlite3'
-import { run } from './statements.ts'
+import { touched, type Db } from './database.ts'
 
 /** True when the member held the goods and no longer does. */
-export function removeCollection(db: Database, memberId: number, goodsId: number): boolean {
-  return run(db, 'DELETE FROM goods_collections WHERE member_id = ? AND goods_id = ?', memberId, goodsId).changes > 0
+export async function removeCollection(db: Db, memberId: number, goodsId: number): Promise<boolean> {
+  const result = await db.deleteFrom('goods_collections').where('member_id', '=', memberId).where('goods_id', '=', goodsId).executeTakeFirst()
+  return touched(result) > 0
 }
 
-export function addCollection(db: Database, memberId: number, goodsId: number, now: number): void {
-  run(db, 'INSERT OR IGNORE INTO goods_collections (member_id, goods_id, created_at) VALUES (?, ?, ?)', memberId, goodsId, now)
+export async function addCollection(db: Db, memberId: number, goodsId: number, now: number): Promise<void> {
+  await db
+    .insertInto('goods_collections')
+    .values({ member_id: memberId, goods_id: goodsId, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }

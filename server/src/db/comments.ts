@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { limitSql, type Paging } from './catalogue.ts'
-import { all, one, run } from './statements.ts'
+import { paged, type Paging } from './catalogue.ts'
+import type { Db } from './database.ts'
 
 export interface CommentRow {
   id: number
@@ -13,26 +12,31 @@ export interface CommentRow {
 }
 
 /** Shown reviews of a goods item; `score` null for every rating. */
-export function countComments(db: Database, goodsId: number, score: number | null): number {
-  return (
-    one<{ total: number }>(
-      db,
-      'SELECT COUNT(*) AS total FROM goods_comments WHERE goods_id = :goods AND is_show = 1 AND (:score IS NULL OR score = :score)',
-      { goods: goodsId, score },
-    )?.total ?? 0
-  )
+function shownComments(db: Db, goodsId: number, score: number | null) {
+  return db
+    .selectFrom('goods_comments as c')
+    .where('c.goods_id', '=', goodsId)
+    .where('c.is_show', '=', 1)
+    .$if(score !== null, (query) => query.where('c.score', '=', score as number))
+}
+
+export async function countComments(db: Db, goodsId: number, score: number | null): Promise<number> {
+  const row = await shownComments(db, goodsId, score)
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirst()
+  return Number(row?.total ?? 0)
 }
 
 /** Shown reviews of a goods item, newest first, with their authors. */
-export function listComments(db: Database, goodsId: number, score: number | null, paging: Paging): CommentRow[] {
-  return all<CommentRow>(
-    db,
-    `SELECT c.id, c.score, c.content, c.images, c.created_at, m.nickname, m.avatar
-     FROM goods_comments c JOIN members m ON m.id = c.member_id
-     WHERE c.goods_id = :goods AND c.is_show = 1 AND (:score IS NULL OR c.score = :score)
-     ORDER BY c.created_at DESC, c.id DESC ${limitSql(paging)} OFFSET :offset`,
-    { goods: goodsId, score, offset: paging.offset },
-  )
+export function listComments(db: Db, goodsId: number, score: number | null, paging: Paging): Promise<CommentRow[]> {
+  return paged(
+    shownComments(db, goodsId, score)
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select(['c.id', 'c.score', 'c.content', 'c.images', 'c.created_at', 'm.nickname', 'm.avatar'])
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc'),
+    paging,
+  ).execute()
 }
 
 export interface NewComment {
@@ -46,18 +50,20 @@ export interface NewComment {
   images: string[]
 }
 
-export function insertComment(db: Database, comment: NewComment, now: number): number {
-  return run(
-    db,
-    `INSERT INTO goods_comments (goods_id, goods_spec_id, member_id, order_id, score, content, images, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    comment.goodsId,
-    comment.goodsSpecId ?? null,
-    comment.memberId,
-    comment.orderId ?? null,
-    comment.score,
-    comment.content,
-    JSON.stringify(comment.images),
-    now,
-  ).lastInsertRowid
+export async function insertComment(db: Db, comment: NewComment, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('goods_comments')
+    .values({
+      goods_id: comment.goodsId,
+      goods_spec_id: comment.goodsSpecId ?? null,
+      member_id: comment.memberId,
+      order_id: comment.orderId ?? null,
+      score: comment.score,
+      content: comment.content,
+      images: JSON.stringify(comment.images),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

@@ -1,22 +1,24 @@
-import type { Database } from 'better-sqlite3'
-import { all, run } from './statements.ts'
+import { versionedCache } from './cacheVersions.ts'
+import type { Db } from './database.ts'
 
-// The configuration is read on every launch of every client and changes only through
-// writeConfig, so it is kept in memory per database.
-const cached = new WeakMap<Database, ReadonlyMap<string, string>>()
+// The configuration is read on every launch of every client and changes rarely, so it is kept
+// in memory per database and followed through its change counter.
+const config = versionedCache('config', async (db) => {
+  const rows = await db.selectFrom('system_config').select(['key', 'value']).execute()
+  return new Map(rows.map((row) => [row.key, row.value])) as ReadonlyMap<string, string>
+})
 
-export function readConfig(db: Database): ReadonlyMap<string, string> {
-  let config = cached.get(db)
-  if (!config) {
-    config = new Map(all<{ key: string; value: string }>(db, 'SELECT key, value FROM system_config').map((row) => [row.key, row.value]))
-    cached.set(db, config)
-  }
-  return config
+export function readConfig(db: Db): Promise<ReadonlyMap<string, string>> {
+  return config.get(db)
 }
 
-export function writeConfig(db: Database, values: Record<string, string>): void {
-  cached.delete(db)
-  for (const [key, value] of Object.entries(values)) {
-    run(db, 'INSERT INTO system_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, value)
-  }
+export async function writeConfig(db: Db, values: Record<string, string>): Promise<void> {
+  const rows = Object.entries(values).map(([key, value]) => ({ key, value }))
+  if (rows.length === 0) return
+  await db
+    .insertInto('system_config')
+    .values(rows)
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute()
+  config.drop(db)
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
-import { limitSql, type Paging } from './catalogue.ts'
-import { all, one, run } from './statements.ts'
+import type { ExpressionBuilder } from 'kysely'
+import type { Paging } from './catalogue.ts'
+import { inTransaction, touched, type Db } from './database.ts'
+import type { Tables } from './tables.ts'
 
 export interface GoodsOfferRow {
   id: number
@@ -17,34 +18,48 @@ export interface OfferRow extends GoodsOfferRow {
   receive_until: number
 }
 
-const OFFER_COLUMNS = `c.id, c.title, c.reduce_cents, c.full_cents, c.goods_ids, c.receive_until, c.use_from, c.use_until,
-  (mc.id IS NOT NULL) AS is_receive`
+type OfferScope = ExpressionBuilder<Tables & { c: Tables['coupons']; mc: Tables['member_coupons'] }, 'c' | 'mc'>
+
+/** 1 when the member holds the offer; a literal, so that both databases answer a number. */
+const isReceive = (eb: OfferScope) => eb.case().when('mc.id', 'is', null).then(eb.lit(0)).else(eb.lit(1)).end().as('is_receive')
 
 // Offers a member can see now: shown, in their receiving window, and either still in stock
 // or already held by the member (memberId 0 for a visitor holds none).
-const OPEN_OFFERS = `coupons c LEFT JOIN member_coupons mc ON mc.coupon_id = c.id AND mc.member_id = :member
-  WHERE c.is_show = 1 AND c.receive_from <= :now AND c.receive_until >= :now AND (c.received < c.stock OR mc.id IS NOT NULL)`
-
-/** The open offers that apply to a goods item: those for every goods and those naming it. */
-export function listGoodsOffers(db: Database, goodsId: number, memberId: number, now: number): GoodsOfferRow[] {
-  return all<GoodsOfferRow>(
-    db,
-    `SELECT c.id, c.title, c.reduce_cents, c.full_cents, c.use_from, c.use_until, (mc.id IS NOT NULL) AS is_receive
-     FROM ${OPEN_OFFERS}
-       AND (c.goods_ids = '' OR instr(',' || replace(c.goods_ids, ' ', '') || ',', ',' || CAST(:goods AS INTEGER) || ',') > 0)
-     ORDER BY c.full_cents, c.id`,
-    { member: memberId, now, goods: goodsId },
-  )
+function openOffers(db: Db, memberId: number, now: number) {
+  return db
+    .selectFrom('coupons as c')
+    .leftJoin('member_coupons as mc', (join) => join.onRef('mc.coupon_id', '=', 'c.id').on('mc.member_id', '=', memberId))
+    .where('c.is_show', '=', 1)
+    .where('c.receive_from', '<=', now)
+    .where('c.receive_until', '>=', now)
+    .where((eb) => eb.or([eb('c.received', '<', eb.ref('c.stock')), eb('mc.id', 'is not', null)]))
 }
 
-export function findOpenOffersPage(db: Database, memberId: number, now: number, paging: Paging): { rows: OfferRow[]; total: number } {
-  const total = one<{ total: number }>(db, `SELECT COUNT(*) AS total FROM ${OPEN_OFFERS}`, { member: memberId, now })?.total ?? 0
-  const rows = all<OfferRow>(
-    db,
-    `SELECT ${OFFER_COLUMNS} FROM ${OPEN_OFFERS} ORDER BY c.full_cents, c.id ${limitSql(paging)} OFFSET :offset`,
-    { member: memberId, now, offset: paging.offset },
-  )
-  return { rows, total }
+/** The open offers that apply to a goods item: those for every goods and those naming it. */
+export async function listGoodsOffers(db: Db, goodsId: number, memberId: number, now: number): Promise<GoodsOfferRow[]> {
+  return openOffers(db, memberId, now)
+    .where((eb) =>
+      eb.or([
+        eb('c.goods_ids', '=', ''),
+        eb.exists(eb.selectFrom('coupon_goods as cg').select('cg.goods_id').whereRef('cg.coupon_id', '=', 'c.id').where('cg.goods_id', '=', goodsId)),
+      ]),
+    )
+    .select(['c.id', 'c.title', 'c.reduce_cents', 'c.full_cents', 'c.use_from', 'c.use_until', isReceive])
+    .orderBy('c.full_cents')
+    .orderBy('c.id')
+    .execute()
+}
+
+export async function findOpenOffersPage(db: Db, memberId: number, now: number, paging: Paging): Promise<{ rows: OfferRow[]; total: number }> {
+  const counted = await openOffers(db, memberId, now).select((eb) => eb.fn.countAll().as('total')).executeTakeFirst()
+  const rows = await openOffers(db, memberId, now)
+    .select(['c.id', 'c.title', 'c.reduce_cents', 'c.full_cents', 'c.goods_ids', 'c.receive_until', 'c.use_from', 'c.use_until', isReceive])
+    .orderBy('c.full_cents')
+    .orderBy('c.id')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute()
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 export interface OfferWindowRow {
@@ -54,21 +69,30 @@ export interface OfferWindowRow {
   receive_until: number
 }
 
-export function findOffer(db: Database, id: number): OfferWindowRow | undefined {
-  return one<OfferWindowRow>(db, 'SELECT id, is_show, receive_from, receive_until FROM coupons WHERE id = ?', id)
+export async function findOffer(db: Db, id: number): Promise<OfferWindowRow | undefined> {
+  return db.selectFrom('coupons').select(['id', 'is_show', 'receive_from', 'receive_until']).where('id', '=', id).executeTakeFirst()
 }
 
 /** False when the member holds this offer already. */
-export function insertMemberCoupon(db: Database, memberId: number, couponId: number, now: number): boolean {
-  return (
-    run(db, 'INSERT OR IGNORE INTO member_coupons (member_id, coupon_id, received_at) VALUES (?, ?, ?)', memberId, couponId, now)
-      .changes > 0
-  )
+export async function insertMemberCoupon(db: Db, memberId: number, couponId: number, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('member_coupons')
+    .values({ member_id: memberId, coupon_id: couponId, received_at: now })
+    .onConflict((oc) => oc.columns(['member_id', 'coupon_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Takes one coupon from the offer's stock; false when none is left. */
-export function takeOfferStock(db: Database, couponId: number): boolean {
-  return run(db, 'UPDATE coupons SET received = received + 1 WHERE id = ? AND received < stock', couponId).changes > 0
+export async function takeOfferStock(db: Db, couponId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('coupons')
+    .set((eb) => ({ received: eb('received', '+', 1) }))
+    .where('id', '=', couponId)
+    .where((eb) => eb('received', '<', eb.ref('stock')))
+    .executeTakeFirst()
+  return touched(result) > 0
 }
 
 export interface MemberCouponRow {
@@ -84,18 +108,29 @@ export interface MemberCouponRow {
 }
 
 /** The member's coupons, those still usable first, then the newest received. */
-export function findMemberCouponsPage(db: Database, memberId: number, now: number, paging: Paging): { rows: MemberCouponRow[]; total: number } {
-  const total = one<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM member_coupons WHERE member_id = ?', memberId)?.total ?? 0
-  const rows = all<MemberCouponRow>(
-    db,
-    `SELECT mc.id, mc.coupon_id, mc.status, c.title, c.reduce_cents, c.full_cents, c.goods_ids, c.use_from, c.use_until
-     FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-     WHERE mc.member_id = :member
-     ORDER BY (mc.status = 0 AND c.use_until >= :now) DESC, mc.received_at DESC, mc.id DESC
-     ${limitSql(paging)} OFFSET :offset`,
-    { member: memberId, now, offset: paging.offset },
-  )
-  return { rows, total }
+export async function findMemberCouponsPage(
+  db: Db,
+  memberId: number,
+  now: number,
+  paging: Paging,
+): Promise<{ rows: MemberCouponRow[]; total: number }> {
+  const counted = await db
+    .selectFrom('member_coupons')
+    .select((eb) => eb.fn.countAll().as('total'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirst()
+  const rows = await db
+    .selectFrom('member_coupons as mc')
+    .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
+    .select(['mc.id', 'mc.coupon_id', 'mc.status', 'c.title', 'c.reduce_cents', 'c.full_cents', 'c.goods_ids', 'c.use_from', 'c.use_until'])
+    .where('mc.member_id', '=', memberId)
+    .orderBy((eb) => eb.case().when(eb.and([eb('mc.status', '=', 0), eb('c.use_until', '>=', now)])).then(eb.lit(1)).else(eb.lit(0)).end(), 'desc')
+    .orderBy('mc.received_at', 'desc')
+    .orderBy('mc.id', 'desc')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute()
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 export interface NewOffer {
@@ -110,20 +145,27 @@ export interface NewOffer {
   useUntil: number
 }
 
-export function insertOffer(db: Database, offer: NewOffer, now: number): number {
-  return run(
-    db,
-    `INSERT INTO coupons (title, reduce_cents, full_cents, goods_ids, stock, receive_from, receive_until, use_from, use_until, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    offer.title,
-    offer.reduceCents,
-    offer.fullCents,
-    offer.goodsIds.join(','),
-    offer.stock,
-    offer.receiveFrom,
-    offer.receiveUntil,
-    offer.useFrom,
-    offer.useUntil,
-    now,
-  ).lastInsertRowid
+/** An offer, with the goods it is limited to as rows of their own (none: every goods). */
+export async function insertOffer(db: Db, offer: NewOffer, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('coupons')
+      .values({
+        title: offer.title,
+        reduce_cents: offer.reduceCents,
+        full_cents: offer.fullCents,
+        goods_ids: offer.goodsIds.join(','),
+        stock: offer.stock,
+        receive_from: offer.receiveFrom,
+        receive_until: offer.receiveUntil,
+        use_from: offer.useFrom,
+        use_until: offer.useUntil,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const goodsIds = [...new Set(offer.goodsIds)]
+    if (goodsIds.length > 0) await trx.insertInto('coupon_goods').values(goodsIds.map((goodsId) => ({ coupon_id: id, goods_id: goodsId }))).execute()
+    return id
+  })
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { all } from './statements.ts'
+import { versionedCache } from './cacheVersions.ts'
+import type { Db } from './database.ts'
 
 export interface GradeRow {
   grade: number
@@ -8,15 +8,17 @@ export interface GradeRow {
   discount: number
 }
 
-// Grades are written only by the seed, before the server answers, and read by every member
-// call, so they are kept in memory from the first read on.
-const cached = new WeakMap<Database, ReadonlyMap<number, GradeRow>>()
+// Read by every member call and every order, and changed almost never (no transaction of the
+// mall's writes them): kept in memory, followed through its counter, served to transactions too.
+const grades = versionedCache(
+  'grades',
+  async (db) => {
+    const rows = await db.selectFrom('member_grades').select(['grade', 'title', 'explain', 'discount']).execute()
+    return new Map(rows.map((row) => [row.grade, row])) as ReadonlyMap<number, GradeRow>
+  },
+  { servesTransactions: true },
+)
 
-export function findGrade(db: Database, grade: number): GradeRow | undefined {
-  let grades = cached.get(db)
-  if (!grades) {
-    grades = new Map(all<GradeRow>(db, 'SELECT grade, title, explain, discount FROM member_grades').map((row) => [row.grade, row]))
-    cached.set(db, grades)
-  }
-  return grades.get(grade)
+export async function findGrade(db: Db, grade: number): Promise<GradeRow | undefined> {
+  return (await grades.get(db)).get(grade)
 }

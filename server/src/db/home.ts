@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { all } from './statements.ts'
+import type { Db } from './database.ts'
 
 export interface BannerRow {
   id: number
@@ -23,23 +22,30 @@ export interface GoodsSummaryRow {
   original_price_cents: number | null
 }
 
-export function listBanners(db: Database): BannerRow[] {
-  return all<BannerRow>(db, 'SELECT id, image, url_type, url_id FROM banners WHERE is_show = 1 ORDER BY sort, id')
+export function listBanners(db: Db): Promise<BannerRow[]> {
+  return db.selectFrom('banners').select(['id', 'image', 'url_type', 'url_id']).where('is_show', '=', 1).orderBy('sort').orderBy('id').execute()
 }
 
-export function listSections(db: Database): SectionRow[] {
-  return all<SectionRow>(db, 'SELECT id, title, shorttitle, back_img FROM home_sections WHERE is_show = 1 ORDER BY sort, id')
+export function listSections(db: Db): Promise<SectionRow[]> {
+  return db
+    .selectFrom('home_sections')
+    .select(['id', 'title', 'shorttitle', 'back_img'])
+    .where('is_show', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** The first goods on sale of a section, in the section's order. */
-export function listSectionGoods(db: Database, sectionId: number, limit: number): GoodsSummaryRow[] {
-  return all<GoodsSummaryRow>(
-    db,
-    `SELECT g.id, g.name, g.cover_image, g.price_cents, g.original_price_cents
-     FROM home_section_goods hs JOIN goods_listing g ON g.id = hs.goods_id
-     WHERE hs.section_id = ? AND g.is_on_sale = 1
-     ORDER BY hs.sort, g.id LIMIT ?`,
-    sectionId,
-    limit,
-  )
+export function listSectionGoods(db: Db, sectionId: number, limit: number): Promise<GoodsSummaryRow[]> {
+  return db
+    .selectFrom('home_section_goods as hs')
+    .innerJoin('goods_listing as g', 'g.id', 'hs.goods_id')
+    .select(['g.id', 'g.name', 'g.cover_image', 'g.price_cents', 'g.original_price_cents'])
+    .where('hs.section_id', '=', sectionId)
+    .where('g.is_on_sale', '=', 1)
+    .orderBy('hs.sort')
+    .orderBy('g.id')
+    .limit(limit)
+    .execute()
 }

@@ -1,24 +1,32 @@
-import type { Database } from 'better-sqlite3'
-import { one, run } from './statements.ts'
+import { inTransaction, type Db } from './database.ts'
 
-export function countLoginAttemptsSince(db: Database, mobile: string, since: number): number {
-  return (
-    one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM login_attempts WHERE mobile = ? AND attempted_at > ?', mobile, since)?.n ?? 0
-  )
+export async function countLoginAttemptsSince(db: Db, mobile: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('mobile', '=', mobile)
+    .where('attempted_at', '>', since)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
-export function oldestLoginAttemptSince(db: Database, mobile: string, since: number): number | undefined {
-  return (
-    one<{ t: number | null }>(db, 'SELECT MIN(attempted_at) AS t FROM login_attempts WHERE mobile = ? AND attempted_at > ?', mobile, since)
-      ?.t ?? undefined
-  )
+export async function oldestLoginAttemptSince(db: Db, mobile: string, since: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.min('attempted_at').as('t'))
+    .where('mobile', '=', mobile)
+    .where('attempted_at', '>', since)
+    .executeTakeFirst()
+  return row?.t === null || row?.t === undefined ? undefined : Number(row.t)
 }
 
-export function recordLoginAttempt(db: Database, mobile: string, now: number, keepSince: number): void {
-  run(db, 'DELETE FROM login_attempts WHERE mobile = ? AND attempted_at <= ?', mobile, keepSince)
-  run(db, 'INSERT INTO login_attempts (mobile, attempted_at) VALUES (?, ?)', mobile, now)
+export function recordLoginAttempt(db: Db, mobile: string, now: number, keepSince: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx.deleteFrom('login_attempts').where('mobile', '=', mobile).where('attempted_at', '<=', keepSince).execute()
+    await trx.insertInto('login_attempts').values({ mobile, attempted_at: now }).execute()
+  })
 }
 
-export function clearLoginAttempts(db: Database, mobile: string): void {
-  run(db, 'DELETE FROM login_attempts WHERE mobile = ?', mobile)
+export async function clearLoginAttempts(db: Db, mobile: string): Promise<void> {
+  await db.deleteFrom('login_attempts').where('mobile', '=', mobile).execute()
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { one, run } from './statements.ts'
+import type { Db } from './database.ts'
 
 export interface MemberRow {
   id: number
@@ -28,29 +27,31 @@ export interface NewMember {
   grade?: number
 }
 
-export function findMemberById(db: Database, id: number): MemberRow | undefined {
-  return one<MemberRow>(db, 'SELECT * FROM members WHERE id = ?', id)
+export function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function findMemberByMobile(db: Database, mobile: string): MemberRow | undefined {
-  return one<MemberRow>(db, 'SELECT * FROM members WHERE mobile = ?', mobile)
+export function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst()
 }
 
-export function insertMember(db: Database, member: NewMember, now: number): number {
-  return run(
-    db,
-    `INSERT INTO members (mobile, password_hash, nickname, avatar, grade, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    member.mobile,
-    member.passwordHash,
-    member.nickname,
-    member.avatar ?? '',
-    member.grade ?? 1,
-    now,
-    now,
-  ).lastInsertRowid
+export async function insertMember(db: Db, member: NewMember, now: number): Promise<number> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      mobile: member.mobile,
+      password_hash: member.passwordHash,
+      nickname: member.nickname,
+      avatar: member.avatar ?? '',
+      grade: member.grade ?? 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function setPasswordHash(db: Database, memberId: number, passwordHash: string, now: number): void {
-  run(db, 'UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?', passwordHash, now, memberId)
+export async function setPasswordHash(db: Db, memberId: number, passwordHash: string, now: number): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', memberId).execute()
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { all, one, run } from './statements.ts'
+import { sql } from 'kysely'
+import { touched, type Db } from './database.ts'
 
 export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, closed: 3, completed: 4 } as const
 export const TRANSFER = { none: 0, reviewing: 1, accepted: 2, rejected: 3 } as const
@@ -81,234 +81,270 @@ export interface HeldCouponRow {
   status: number
 }
 
-const orderColumns = `id, member_id, order_number, place_type, status, total_cents, postage_cents, grade_rate, grade_title,
-  grade_deduction_cents, member_coupon_id, coupon_deduction_cents, integral_used, integral_deduction_cents, integral_earned,
-  money_cents, pay_money_cents, pay_type, is_corporate_account, corporate_account_image, remarks, expires_at, released_at, created_at`
+const orderColumns = [
+  'id', 'member_id', 'order_number', 'place_type', 'status', 'total_cents', 'postage_cents', 'grade_rate', 'grade_title',
+  'grade_deduction_cents', 'member_coupon_id', 'coupon_deduction_cents', 'integral_used', 'integral_deduction_cents', 'integral_earned',
+  'money_cents', 'pay_money_cents', 'pay_type', 'is_corporate_account', 'corporate_account_image', 'remarks', 'expires_at', 'released_at',
+  'created_at',
+] as const
 
-export function findOrder(db: Database, orderId: number): OrderRow | undefined {
-  return one<OrderRow>(db, `SELECT ${orderColumns} FROM orders WHERE id = ?`, orderId)
+export async function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').select(orderColumns).where('id', '=', orderId).executeTakeFirst()
 }
 
 /** The order if it is this member's; another member's order is as good as missing. */
-export function findOrderOfMember(db: Database, memberId: number, orderId: number): OrderRow | undefined {
-  return one<OrderRow>(db, `SELECT ${orderColumns} FROM orders WHERE id = ? AND member_id = ?`, orderId, memberId)
+export async function findOrderOfMember(db: Db, memberId: number, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').select(orderColumns).where('id', '=', orderId).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-export function orderNumberTaken(db: Database, orderNumber: string): boolean {
-  return one(db, 'SELECT 1 AS x FROM orders WHERE order_number = ?', orderNumber) !== undefined
-}
-
-export function insertOrder(db: Database, order: NewOrder, now: number): number {
+/** The new order's id; undefined when its number is taken already, and nothing was written. */
+export async function insertOrder(db: Db, order: NewOrder, now: number): Promise<number | undefined> {
   const a = order.address
-  return run(
-    db,
-    `INSERT INTO orders (member_id, order_number, place_type, total_cents, postage_cents, grade_rate, grade_title,
-       grade_deduction_cents, member_coupon_id, coupon_deduction_cents, integral_used, integral_deduction_cents, integral_earned,
-       money_cents, address_id, contact_name, contact_number, province, city, area, address, remarks, is_invoice, recommender_id,
-       expires_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    order.memberId,
-    order.orderNumber,
-    order.placeType,
-    order.totalCents,
-    order.postageCents,
-    order.gradeRate,
-    order.gradeTitle,
-    order.gradeCents,
-    order.memberCouponId,
-    order.couponCents,
-    order.pointsUsed,
-    order.pointsCents,
-    order.pointsEarned,
-    order.moneyCents,
-    a.id,
-    a.contact_name,
-    a.contact_number,
-    a.province,
-    a.city,
-    a.area,
-    a.address,
-    order.remarks,
-    order.isInvoice,
-    order.recommenderId,
-    order.expiresAt,
-    now,
-    now,
-  ).lastInsertRowid
+  const row = await db
+    .insertInto('orders')
+    .values({
+      member_id: order.memberId,
+      order_number: order.orderNumber,
+      place_type: order.placeType,
+      total_cents: order.totalCents,
+      postage_cents: order.postageCents,
+      grade_rate: order.gradeRate,
+      grade_title: order.gradeTitle,
+      grade_deduction_cents: order.gradeCents,
+      member_coupon_id: order.memberCouponId,
+      coupon_deduction_cents: order.couponCents,
+      integral_used: order.pointsUsed,
+      integral_deduction_cents: order.pointsCents,
+      integral_earned: order.pointsEarned,
+      money_cents: order.moneyCents,
+      address_id: a.id,
+      contact_name: a.contact_name,
+      contact_number: a.contact_number,
+      province: a.province,
+      city: a.city,
+      area: a.area,
+      address: a.address,
+      remarks: order.remarks,
+      is_invoice: order.isInvoice,
+      recommender_id: order.recommenderId,
+      expires_at: order.expiresAt,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('order_number').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return row?.id
 }
 
-export function insertOrderLine(db: Database, orderId: number, line: NewOrderLine): void {
-  run(
-    db,
-    `INSERT INTO order_lines (order_id, goods_id, goods_spec_id, goods_name, goods_spec_name, goods_image, goods_price_cents, goods_number)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    orderId,
-    line.goodsId,
-    line.specId,
-    line.goodsName,
-    line.specName,
-    line.image,
-    line.priceCents,
-    line.number,
-  )
+export async function insertOrderLine(db: Db, orderId: number, line: NewOrderLine): Promise<void> {
+  await db
+    .insertInto('order_lines')
+    .values({
+      order_id: orderId,
+      goods_id: line.goodsId,
+      goods_spec_id: line.specId,
+      goods_name: line.goodsName,
+      goods_spec_name: line.specName,
+      goods_image: line.image,
+      goods_price_cents: line.priceCents,
+      goods_number: line.number,
+    })
+    .execute()
 }
 
-export function orderLines(db: Database, orderId: number): OrderLineRow[] {
-  return all<OrderLineRow>(db, 'SELECT goods_id, goods_spec_id, goods_number FROM order_lines WHERE order_id = ? ORDER BY id', orderId)
+export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {
+  return db.selectFrom('order_lines').select(['goods_id', 'goods_spec_id', 'goods_number']).where('order_id', '=', orderId).orderBy('id').execute()
 }
 
-// Stock, coupons and points change only through these conditional updates: a `changes` of 0
-// means someone else got there first, and the caller refuses.
+// Stock, coupons and points change only through these conditional updates: touching no row
+// means someone else got there first, and the caller refuses. Under read committed a second
+// writer waits for the first and then checks the condition against the row as it left it.
 
-export function takeStock(db: Database, specId: number, number: number): boolean {
-  return run(db, 'UPDATE goods_specs SET stock = stock - ? WHERE id = ? AND stock >= ?', number, specId, number).changes === 1
+export async function takeStock(db: Db, specId: number, number: number): Promise<boolean> {
+  const result = await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '-', number) }))
+    .where('id', '=', specId)
+    .where('stock', '>=', number)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
-export function returnStock(db: Database, specId: number, number: number): void {
-  run(db, 'UPDATE goods_specs SET stock = stock + ? WHERE id = ?', number, specId)
+export async function returnStock(db: Db, specId: number, number: number): Promise<void> {
+  await db.updateTable('goods_specs').set((eb) => ({ stock: eb('stock', '+', number) })).where('id', '=', specId).execute()
 }
 
-export function addSold(db: Database, goodsId: number, number: number): void {
-  run(db, 'UPDATE goods SET sold = sold + ? WHERE id = ?', number, goodsId)
+export async function addSold(db: Db, goodsId: number, number: number): Promise<void> {
+  await db.updateTable('goods').set((eb) => ({ sold: eb('sold', '+', number) })).where('id', '=', goodsId).execute()
 }
 
-export function useCoupon(db: Database, memberId: number, memberCouponId: number, orderId: number, now: number): boolean {
-  return (
-    run(
-      db,
-      'UPDATE member_coupons SET status = 1, used_at = ?, order_id = ? WHERE id = ? AND member_id = ? AND status = 0',
-      now,
-      orderId,
-      memberCouponId,
-      memberId,
-    ).changes === 1
-  )
+export async function useCoupon(db: Db, memberId: number, memberCouponId: number, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('member_coupons')
+    .set({ status: 1, used_at: now, order_id: orderId })
+    .where('id', '=', memberCouponId)
+    .where('member_id', '=', memberId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
-export function returnCoupon(db: Database, memberCouponId: number, orderId: number): void {
-  run(db, 'UPDATE member_coupons SET status = 0, used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ? AND status = 1', memberCouponId, orderId)
+export async function returnCoupon(db: Db, memberCouponId: number, orderId: number): Promise<void> {
+  await db
+    .updateTable('member_coupons')
+    .set({ status: 0, used_at: null, order_id: null })
+    .where('id', '=', memberCouponId)
+    .where('order_id', '=', orderId)
+    .where('status', '=', 1)
+    .execute()
 }
 
-export function takePoints(db: Database, memberId: number, points: number): boolean {
-  return run(db, 'UPDATE members SET integral = integral - ? WHERE id = ? AND integral >= ?', points, memberId, points).changes === 1
+export async function takePoints(db: Db, memberId: number, points: number): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set((eb) => ({ integral: eb('integral', '-', points) }))
+    .where('id', '=', memberId)
+    .where('integral', '>=', points)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
-export function returnPoints(db: Database, memberId: number, points: number): void {
-  run(db, 'UPDATE members SET integral = integral + ? WHERE id = ?', points, memberId)
+export async function returnPoints(db: Db, memberId: number, points: number): Promise<void> {
+  await db.updateTable('members').set((eb) => ({ integral: eb('integral', '+', points) })).where('id', '=', memberId).execute()
 }
 
-export function recordPointsMovement(
-  db: Database,
+export async function recordPointsMovement(
+  db: Db,
   movement: { memberId: number; orderId: number; type: 1 | 2; points: number; title: string },
   now: number,
-): void {
-  run(
-    db,
-    'INSERT INTO points_movements (member_id, order_id, type, integral, title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    movement.memberId,
-    movement.orderId,
-    movement.type,
-    movement.points,
-    movement.title,
-    now,
-  )
+): Promise<void> {
+  await db
+    .insertInto('points_movements')
+    .values({
+      member_id: movement.memberId,
+      order_id: movement.orderId,
+      type: movement.type,
+      integral: movement.points,
+      title: movement.title,
+      created_at: now,
+    })
+    .execute()
 }
 
 /** Closes an unpaid order; false when it was no longer unpaid, so its holdings come back once. */
-export function closeUnpaid(db: Database, orderId: number, now: number): boolean {
-  return (
-    run(
-      db,
-      'UPDATE orders SET status = 3, closed_at = ?, released_at = ?, updated_at = ? WHERE id = ? AND status = 0 AND released_at IS NULL',
-      now,
-      now,
-      now,
-      orderId,
-    ).changes === 1
-  )
+export async function closeUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: ORDER_STATUS.closed, closed_at: now, released_at: now, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .where('released_at', 'is', null)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
 /** Unpaid orders past their time, except those whose transfer voucher is under review. */
-export function dueOrderIds(db: Database, now: number, limit: number): number[] {
-  return all<{ id: number }>(
-    db,
-    'SELECT id FROM orders WHERE status = 0 AND expires_at <= ? AND is_corporate_account <> 1 ORDER BY expires_at LIMIT ?',
-    now,
-    limit,
-  ).map((row) => row.id)
+export async function dueOrderIds(db: Db, now: number, limit: number): Promise<number[]> {
+  // The status as a literal: only then may SQLite read the index of unpaid orders (partial on it).
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', sql.lit(ORDER_STATUS.unpaid))
+    .where('expires_at', '<=', now)
+    .where('is_corporate_account', '<>', TRANSFER.reviewing)
+    .orderBy('expires_at')
+    .limit(limit)
+    .execute()
+  return rows.map((row) => row.id)
 }
 
 /** Marks an unpaid order paid; false when it was not unpaid any more. */
-export function markPaid(db: Database, orderId: number, payType: string, now: number): boolean {
-  return (
-    run(
-      db,
-      'UPDATE orders SET status = 1, pay_money_cents = money_cents, pay_type = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = 0',
-      payType,
-      now,
-      now,
-      orderId,
-    ).changes === 1
-  )
+export async function markPaid(db: Db, orderId: number, payType: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set((eb) => ({ status: ORDER_STATUS.paid, pay_money_cents: eb.ref('money_cents'), pay_type: payType, paid_at: now, updated_at: now }))
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
-export function submitTransfer(db: Database, orderId: number, image: string, now: number): boolean {
-  return (
-    run(
-      db,
-      `UPDATE orders SET is_corporate_account = 1, pay_type = 'corporate', corporate_account_image = ?, updated_at = ?
-       WHERE id = ? AND status = 0 AND is_corporate_account <> 1`,
-      image,
-      now,
-      orderId,
-    ).changes === 1
-  )
+export async function submitTransfer(db: Db, orderId: number, image: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ is_corporate_account: TRANSFER.reviewing, pay_type: 'corporate', corporate_account_image: image, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .where('is_corporate_account', '<>', TRANSFER.reviewing)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
-export function insertVoucher(
-  db: Database,
+export async function insertVoucher(
+  db: Db,
   voucher: { orderId: number; memberId: number; attachmentId: number; image: string },
   now: number,
-): void {
-  run(
-    db,
-    'INSERT INTO transfer_vouchers (order_id, member_id, attachment_id, image, created_at) VALUES (?, ?, ?, ?, ?)',
-    voucher.orderId,
-    voucher.memberId,
-    voucher.attachmentId,
-    voucher.image,
-    now,
-  )
+): Promise<void> {
+  await db
+    .insertInto('transfer_vouchers')
+    .values({ order_id: voucher.orderId, member_id: voucher.memberId, attachment_id: voucher.attachmentId, image: voucher.image, created_at: now })
+    .execute()
 }
 
-export function attachmentOfMember(db: Database, memberId: number, path: string): number | undefined {
-  return one<{ id: number }>(db, 'SELECT id FROM attachments WHERE path = ? AND member_id = ?', path, memberId)?.id
+export async function attachmentOfMember(db: Db, memberId: number, path: string): Promise<number | undefined> {
+  const row = await db.selectFrom('attachments').select('id').where('path', '=', path).where('member_id', '=', memberId).executeTakeFirst()
+  return row?.id
 }
 
-export function heldCoupons(db: Database, memberId: number): HeldCouponRow[] {
-  return all<HeldCouponRow>(
-    db,
-    `SELECT mc.id, mc.coupon_id, c.title, c.reduce_cents, c.full_cents, c.goods_ids, c.use_from, c.use_until, mc.status
-     FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-     WHERE mc.member_id = ? AND mc.status = 0 ORDER BY c.reduce_cents DESC, c.use_until, mc.id`,
-    memberId,
-  )
+const heldCouponColumns = [
+  'mc.id', 'mc.coupon_id', 'c.title', 'c.reduce_cents', 'c.full_cents', 'c.goods_ids', 'c.use_from', 'c.use_until', 'mc.status',
+] as const
+
+export async function heldCoupons(db: Db, memberId: number): Promise<HeldCouponRow[]> {
+  return db
+    .selectFrom('member_coupons as mc')
+    .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
+    .select(heldCouponColumns)
+    .where('mc.member_id', '=', memberId)
+    .where('mc.status', '=', 0)
+    .orderBy('c.reduce_cents', 'desc')
+    .orderBy('c.use_until')
+    .orderBy('mc.id')
+    .execute()
 }
 
-export function findHeldCoupon(db: Database, memberId: number, memberCouponId: number): HeldCouponRow | undefined {
-  return one<HeldCouponRow>(
-    db,
-    `SELECT mc.id, mc.coupon_id, c.title, c.reduce_cents, c.full_cents, c.goods_ids, c.use_from, c.use_until, mc.status
-     FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.id = ? AND mc.member_id = ?`,
-    memberCouponId,
-    memberId,
-  )
+export async function findHeldCoupon(db: Db, memberId: number, memberCouponId: number): Promise<HeldCouponRow | undefined> {
+  return db
+    .selectFrom('member_coupons as mc')
+    .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
+    .select(heldCouponColumns)
+    .where('mc.id', '=', memberCouponId)
+    .where('mc.member_id', '=', memberId)
+    .executeTakeFirst()
 }
 
-export function findIdempotentAnswer(db: Database, memberId: number, key: string): string | undefined {
-  return one<{ answer: string }>(db, 'SELECT answer FROM idempotency_keys WHERE member_id = ? AND key = ?', memberId, key)?.answer
+/**
+ * Takes an idempotency key for the order being placed, with no answer yet; false when the member
+ * has used it already. On PostgreSQL this waits for a transaction holding the same key to end,
+ * so of two racing requests the second sees the first's answer, or takes the key if it failed.
+ */
+export async function claimIdempotencyKey(db: Db, memberId: number, key: string, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('idempotency_keys')
+    .values({ member_id: memberId, key, answer: '', created_at: now })
+    .onConflict((oc) => oc.columns(['member_id', 'key']).doNothing())
+    .returning('member_id')
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export function keepIdempotentAnswer(db: Database, memberId: number, key: string, answer: string, now: number): void {
-  run(db, 'INSERT INTO idempotency_keys (member_id, key, answer, created_at) VALUES (?, ?, ?, ?)', memberId, key, answer, now)
+export async function findIdempotentAnswer(db: Db, memberId: number, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('idempotency_keys').select('answer').where('member_id', '=', memberId).where('key', '=', key).executeTakeFirst()
+  return row?.answer
+}
+
+/** Gives a key taken by claimIdempotencyKey its answer, in the same transaction. */
+export async function keepIdempotentAnswer(db: Db, memberId: number, key: string, answer: string): Promise<void> {
+  await db.updateTable('idempotency_keys').set({ answer }).where('member_id', '=', memberId).where('key', '=', key).execute()
 }

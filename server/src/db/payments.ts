@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { one, run } from './statements.ts'
+import { touched, type Db } from './database.ts'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -13,41 +12,53 @@ export interface PaymentRow {
   status: number
 }
 
-const columns = 'id, order_id, provider, out_trade_no, prepay_id, amount_cents, status'
+const columns = ['id', 'order_id', 'provider', 'out_trade_no', 'prepay_id', 'amount_cents', 'status'] as const
 
-export function insertPayment(
-  db: Database,
+// The table holds only the providers the check constraint allows.
+const asPayment = (row: Omit<PaymentRow, 'provider'> & { provider: string }): PaymentRow => ({ ...row, provider: row.provider as Provider })
+
+export async function insertPayment(
+  db: Db,
   payment: { orderId: number; provider: Provider; outTradeNo: string; prepayId: string | null; amountCents: number },
   now: number,
-): number {
-  return run(
-    db,
-    'INSERT INTO payments (order_id, provider, out_trade_no, prepay_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    payment.orderId,
-    payment.provider,
-    payment.outTradeNo,
-    payment.prepayId,
-    payment.amountCents,
-    now,
-  ).lastInsertRowid
+): Promise<number> {
+  const row = await db
+    .insertInto('payments')
+    .values({
+      order_id: payment.orderId,
+      provider: payment.provider,
+      out_trade_no: payment.outTradeNo,
+      prepay_id: payment.prepayId,
+      amount_cents: payment.amountCents,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function findPaymentByTradeNo(db: Database, outTradeNo: string): PaymentRow | undefined {
-  return one<PaymentRow>(db, `SELECT ${columns} FROM payments WHERE out_trade_no = ?`, outTradeNo)
+export async function findPaymentByTradeNo(db: Db, outTradeNo: string): Promise<PaymentRow | undefined> {
+  const row = await db.selectFrom('payments').select(columns).where('out_trade_no', '=', outTradeNo).executeTakeFirst()
+  return row && asPayment(row)
 }
 
-export function findPaymentByPrepayId(db: Database, prepayId: string): PaymentRow | undefined {
-  return one<PaymentRow>(db, `SELECT ${columns} FROM payments WHERE prepay_id = ?`, prepayId)
+export async function findPaymentByPrepayId(db: Db, prepayId: string): Promise<PaymentRow | undefined> {
+  const row = await db.selectFrom('payments').select(columns).where('prepay_id', '=', prepayId).executeTakeFirst()
+  return row && asPayment(row)
 }
 
 /** Marks a waiting payment paid; false when it was paid already. */
-export function markPaymentPaid(db: Database, paymentId: number, providerTradeNo: string, now: number): boolean {
-  return (
-    run(db, 'UPDATE payments SET status = 1, provider_trade_no = ?, paid_at = ? WHERE id = ? AND status = 0', providerTradeNo, now, paymentId)
-      .changes === 1
-  )
+export async function markPaymentPaid(db: Db, paymentId: number, providerTradeNo: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ status: 1, provider_trade_no: providerTradeNo, paid_at: now })
+    .where('id', '=', paymentId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return touched(result) === 1
 }
 
-export function paidPaymentOfOrder(db: Database, orderId: number): PaymentRow | undefined {
-  return one<PaymentRow>(db, `SELECT ${columns} FROM payments WHERE order_id = ? AND status = 1`, orderId)
+export async function paidPaymentOfOrder(db: Db, orderId: number): Promise<PaymentRow | undefined> {
+  const row = await db.selectFrom('payments').select(columns).where('order_id', '=', orderId).where('status', '=', 1).executeTakeFirst()
+  return row && asPayment(row)
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { one, run } from './statements.ts'
+import { touched, type Db } from './database.ts'
 
 export interface SessionRow {
   id: number
@@ -7,42 +6,40 @@ export interface SessionRow {
   expires_at: number
 }
 
-export function insertSession(db: Database, memberId: number, tokenHash: string, now: number, expiresAt: number): number {
-  return run(
-    db,
-    'INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    memberId,
-    tokenHash,
-    now,
-    expiresAt,
-  ).lastInsertRowid
+export async function insertSession(db: Db, memberId: number, tokenHash: string, now: number, expiresAt: number): Promise<number> {
+  const row = await db
+    .insertInto('sessions')
+    .values({ member_id: memberId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function findLiveSession(db: Database, tokenHash: string, now: number): SessionRow | undefined {
-  return one<SessionRow>(
-    db,
-    `SELECT id, member_id, expires_at FROM sessions
-     WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
-    tokenHash,
-    now,
-  )
+export function findLiveSession(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'member_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
 }
 
-export function revokeSession(db: Database, sessionId: number, now: number): void {
-  run(db, 'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', now, sessionId)
+export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
 }
 
 /** Ends every session of the member but the one given (pass null to end them all). */
-export function revokeOtherSessions(db: Database, memberId: number, keepSessionId: number | null, now: number): number {
-  return run(
-    db,
-    'UPDATE sessions SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND id IS NOT ?',
-    now,
-    memberId,
-    keepSessionId,
-  ).changes
+export async function revokeOtherSessions(db: Db, memberId: number, keepSessionId: number | null, now: number): Promise<number> {
+  let query = db.updateTable('sessions').set({ revoked_at: now }).where('member_id', '=', memberId).where('revoked_at', 'is', null)
+  if (keepSessionId !== null) query = query.where('id', '<>', keepSessionId)
+  return touched(await query.executeTakeFirst())
 }
 
-export function deleteDeadSessions(db: Database, now: number): number {
-  return run(db, 'DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', now).changes
+export async function deleteDeadSessions(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked_at', 'is not', null)]))
+    .executeTakeFirst()
+  return touched(result)
 }

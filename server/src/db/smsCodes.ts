@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3'
-import { one, run } from './statements.ts'
+import { inTransaction, touched, type Db } from './database.ts'
 
 export interface SmsCodeRow {
   id: number
@@ -9,50 +8,81 @@ export interface SmsCodeRow {
   used_at: number | null
 }
 
-export function lastSendTime(db: Database, mobile: string): number | undefined {
-  return one<{ t: number | null }>(db, 'SELECT MAX(created_at) AS t FROM sms_codes WHERE mobile = ?', mobile)?.t ?? undefined
+export async function lastSendTime(db: Db, mobile: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.max('created_at').as('t'))
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
+  return row?.t === null || row?.t === undefined ? undefined : Number(row.t)
 }
 
-export function countSendsSince(db: Database, mobile: string, since: number): number {
-  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', mobile, since)?.n ?? 0
+export async function countSendsSince(db: Db, mobile: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', since)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** A new code for a mobile and purpose replaces any earlier one still open. */
 export function insertSmsCode(
-  db: Database,
+  db: Db,
   code: { mobile: string; event: string; codeHash: string; expiresAt: number },
   now: number,
-): number {
-  run(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL', now, code.mobile, code.event)
-  return run(
-    db,
-    'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    code.mobile,
-    code.event,
-    code.codeHash,
-    now,
-    code.expiresAt,
-  ).lastInsertRowid
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', code.mobile)
+      .where('event', '=', code.event)
+      .where('used_at', 'is', null)
+      .execute()
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({ mobile: code.mobile, event: code.event, code_hash: code.codeHash, created_at: now, expires_at: code.expiresAt })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
 
-export function deleteSmsCode(db: Database, id: number): void {
-  run(db, 'DELETE FROM sms_codes WHERE id = ?', id)
+export async function deleteSmsCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
-export function latestSmsCode(db: Database, mobile: string, event: string): SmsCodeRow | undefined {
-  return one<SmsCodeRow>(
-    db,
-    `SELECT id, code_hash, expires_at, attempts, used_at FROM sms_codes
-     WHERE mobile = ? AND event = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-    mobile,
-    event,
-  )
+export function latestSmsCode(db: Db, mobile: string, event: string): Promise<SmsCodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'attempts', 'used_at'])
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
-export function countSmsAttempt(db: Database, id: number): void {
-  run(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', id)
+/**
+ * Counts one more try of a code, unless it has had `maxTries` already; the code as it is after
+ * the count, or undefined when it was not counted. The row stays locked until the transaction
+ * ends, so the tries of one code are taken one at a time.
+ */
+export function countSmsAttempt(db: Db, id: number, maxTries: number): Promise<{ attempts: number; used_at: number | null } | undefined> {
+  return db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('attempts', '<', maxTries)
+    .returning(['attempts', 'used_at'])
+    .executeTakeFirst()
 }
 
-export function markSmsCodeUsed(db: Database, id: number, now: number): void {
-  run(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?', now, id)
+/** Uses up a code still open; false when another request used it first. */
+export async function markSmsCodeUsed(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  return touched(result) === 1
 }

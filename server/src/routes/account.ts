@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { optionalMember } from '../auth.ts'
 import { clearLoginAttempts, countLoginAttemptsSince, oldestLoginAttemptSince, recordLoginAttempt } from '../db/loginAttempts.ts'
 import { findMemberById, findMemberByMobile, insertMember, setPasswordHash, type MemberRow } from '../db/members.ts'
+import { inTransaction } from '../db/database.ts'
+import { lockKey } from '../db/keyLocks.ts'
 import { revokeOtherSessions } from '../db/sessions.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { checkMobile, checkNewPassword } from '../services/accounts.ts'
@@ -45,13 +47,11 @@ const codeSchema = {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = app.mall
 
-  const signedIn = (member: MemberRow, now: number) => {
-    const { token } = openSession(db, member.id, now, settings.sessionDays)
-    return {
-      userinfo: { ...memberRecord(db, settings.attachmentBase, member), token },
-      level_config: levelConfig(db, member.grade),
-    }
-  }
+  // The answer of a sign-in, built once the session is stored.
+  const signedIn = async (member: MemberRow, token: string) => ({
+    userinfo: { ...(await memberRecord(db, settings.attachmentBase, member)), token },
+    level_config: await levelConfig(db, member.grade),
+  })
 
   app.post<{ Body: LoginBody }>('/api/user/mobilelogin', { schema: loginSchema }, async (request) => {
     const { mobile, password } = request.body
@@ -60,24 +60,23 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const now = clock()
     const since = now - LOGIN_RULES.windowMs
     // Each attempt is counted before the password is checked, so parallel guesses count too.
-    db.transaction(() => {
-      if (countLoginAttemptsSince(db, mobile, since) >= LOGIN_RULES.maxAttempts) {
-        const oldest = oldestLoginAttemptSince(db, mobile, since) ?? now
+    await inTransaction(db, async (trx) => {
+      await lockKey(trx, `login:${mobile}`)
+      if ((await countLoginAttemptsSince(trx, mobile, since)) >= LOGIN_RULES.maxAttempts) {
+        const oldest = (await oldestLoginAttemptSince(trx, mobile, since)) ?? now
         const minutes = Math.max(1, Math.ceil((oldest + LOGIN_RULES.windowMs - now) / MINUTE))
         throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
       }
-      recordLoginAttempt(db, mobile, now, since)
-    }).immediate()
-    const member = findMemberByMobile(db, mobile)
+      await recordLoginAttempt(trx, mobile, now, since)
+    })
+    const member = await findMemberByMobile(db, mobile)
     const matches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()))
     if (member === undefined || !matches) throw new Refusal('手机号或密码错误')
-    const answer = db
-      .transaction(() => {
-        clearLoginAttempts(db, mobile)
-        return signedIn(member, clock())
-      })
-      .immediate()
-    return ok(answer, '登录成功')
+    const { token } = await inTransaction(db, async (trx) => {
+      await clearLoginAttempts(trx, mobile)
+      return openSession(trx, member.id, clock(), settings.sessionDays)
+    })
+    return ok(await signedIn(member, token), '登录成功')
   })
 
   app.post<{ Body: CodeBody }>('/api/user/mobileRegister', { schema: codeSchema }, async (request) => {
@@ -85,20 +84,21 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     checkMobile(mobile)
     if (captcha === '') throw new Refusal('请输验证码')
     checkNewPassword(password, regPassword)
-    if (findMemberByMobile(db, mobile) !== undefined) throw new Refusal('手机号已经存在')
+    if ((await findMemberByMobile(db, mobile)) !== undefined) throw new Refusal('手机号已经存在')
     const passwordHash = await hashPassword(password)
     const now = clock()
-    const outcome = db
-      .transaction((): { refusal: string } | { answer: ReturnType<typeof signedIn> } => {
-        const check = useSmsCode(db, mobile, 'register', captcha, now)
-        if (check !== 'ok') return { refusal: CODE_CHECK_MESSAGES[check] }
-        if (findMemberByMobile(db, mobile) !== undefined) return { refusal: '手机号已经存在' }
-        const id = insertMember(db, { mobile, passwordHash, nickname: `用户${mobile.slice(-4)}` }, now)
-        return { answer: signedIn(findMemberById(db, id) as MemberRow, now) }
-      })
-      .immediate()
+    // A refusal is answered, not thrown, so that the try of the code is kept.
+    const outcome = await inTransaction(db, async (trx): Promise<{ refusal: string } | { member: MemberRow; token: string }> => {
+      const check = await useSmsCode(trx, mobile, 'register', captcha, now)
+      if (check !== 'ok') return { refusal: CODE_CHECK_MESSAGES[check] }
+      if ((await findMemberByMobile(trx, mobile)) !== undefined) return { refusal: '手机号已经存在' }
+      const id = await insertMember(trx, { mobile, passwordHash, nickname: `用户${mobile.slice(-4)}` }, now)
+      const member = (await findMemberById(trx, id)) as MemberRow
+      const { token } = await openSession(trx, id, now, settings.sessionDays)
+      return { member, token }
+    })
     if ('refusal' in outcome) throw new Refusal(outcome.refusal)
-    return ok(outcome.answer, '注册成功')
+    return ok(await signedIn(outcome.member, outcome.token), '注册成功')
   })
 
   app.post<{ Body: CodeBody }>('/api/user/mobileResetPwd', { schema: codeSchema }, async (request) => {
@@ -106,23 +106,21 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     checkMobile(mobile)
     if (captcha === '') throw new Refusal('请输验证码')
     checkNewPassword(password, regPassword)
-    const member = findMemberByMobile(db, mobile)
+    const member = await findMemberByMobile(db, mobile)
     if (member === undefined) throw new Refusal('该手机号未注册')
     const passwordHash = await hashPassword(password)
     const now = clock()
     // A session of this same member making the request is kept; every other one ends.
-    const current = optionalMember(request)
+    const current = await optionalMember(request)
     const keep = current !== null && current.memberId === member.id ? current.sessionId : null
-    const refusal = db
-      .transaction(() => {
-        const check = useSmsCode(db, mobile, 'resetpwd', captcha, now)
-        if (check !== 'ok') return CODE_CHECK_MESSAGES[check]
-        setPasswordHash(db, member.id, passwordHash, now)
-        revokeOtherSessions(db, member.id, keep, now)
-        clearLoginAttempts(db, mobile)
-        return null
-      })
-      .immediate()
+    const refusal = await inTransaction(db, async (trx) => {
+      const check = await useSmsCode(trx, mobile, 'resetpwd', captcha, now)
+      if (check !== 'ok') return CODE_CHECK_MESSAGES[check]
+      await setPasswordHash(trx, member.id, passwordHash, now)
+      await revokeOtherSessions(trx, member.id, keep, now)
+      await clearLoginAttempts(trx, mobile)
+      return null
+    })
     if (refusal !== null) throw new Refusal(refusal)
     return ok({}, '密码重置成功')
   })

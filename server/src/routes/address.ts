@@ -7,12 +7,14 @@ import {
   findDefaultAddress,
   insertAddress,
   listAddresses,
+  lockAddressBook,
   makeDefaultAddress,
   newestAddressId,
   updateAddress,
   type AddressFields,
   type AddressRow,
 } from '../db/addresses.ts'
+import { inTransaction, type Db } from '../db/database.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { MOBILE_PATTERN } from '../services/accounts.ts'
 import { isKnownRegion } from '../services/regions.ts'
@@ -74,8 +76,8 @@ function checkedFields(body: AddressBody): AddressFields {
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.mall
 
-  const ownAddress = (memberId: number, addressId: number): AddressRow => {
-    const row = findAddressOfMember(db, memberId, addressId)
+  const ownAddress = async (on: Db, memberId: number, addressId: number): Promise<AddressRow> => {
+    const row = await findAddressOfMember(on, memberId, addressId)
     if (row === undefined) throw new Refusal('收货地址不存在')
     return row
   }
@@ -84,9 +86,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/userAddress/index',
     { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } } } },
     async (request) => {
-      const { memberId } = requireMember(request)
-      const rows = listAddresses(db, memberId, PAGE_SIZE, (request.query.page - 1) * PAGE_SIZE)
-      return ok({ total: countAddresses(db, memberId), userAddressList: rows.map(addressRecord) })
+      const { memberId } = await requireMember(request)
+      const rows = await listAddresses(db, memberId, PAGE_SIZE, (request.query.page - 1) * PAGE_SIZE)
+      return ok({ total: await countAddresses(db, memberId), userAddressList: rows.map(addressRecord) })
     },
   )
 
@@ -94,13 +96,14 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/userAddress/add',
     { schema: { body: { type: 'object', properties: fieldProperties } } },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const fields = checkedFields(request.body)
-      const id = db.transaction(() => {
-        if (countAddresses(db, memberId) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+      const id = await inTransaction(db, async (trx) => {
+        await lockAddressBook(trx, memberId)
+        if ((await countAddresses(trx, memberId)) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
         // A member's first address is the default one.
-        return insertAddress(db, memberId, fields, findDefaultAddress(db, memberId) === undefined, clock())
-      }).immediate()
+        return insertAddress(trx, memberId, fields, (await findDefaultAddress(trx, memberId)) === undefined, clock())
+      })
       return ok({ id }, '添加成功')
     },
   )
@@ -109,8 +112,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/userAddress/edit',
     { schema: { querystring: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField } } } },
     async (request) => {
-      const { memberId } = requireMember(request)
-      return ok({ userAddress: addressRecord(ownAddress(memberId, request.query.address_id)) })
+      const { memberId } = await requireMember(request)
+      return ok({ userAddress: addressRecord(await ownAddress(db, memberId, request.query.address_id)) })
     },
   )
 
@@ -118,9 +121,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/userAddress/edit',
     { schema: { body: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField, ...fieldProperties } } } },
     async (request) => {
-      const { memberId } = requireMember(request)
-      ownAddress(memberId, request.body.address_id)
-      updateAddress(db, memberId, request.body.address_id, checkedFields(request.body), clock())
+      const { memberId } = await requireMember(request)
+      await ownAddress(db, memberId, request.body.address_id)
+      await updateAddress(db, memberId, request.body.address_id, checkedFields(request.body), clock())
       return ok({}, '修改成功')
     },
   )
@@ -128,25 +131,27 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const idSchema = { body: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField } } } as const
 
   app.post<{ Body: IdBody }>('/api/userAddress/setDefault', { schema: idSchema }, async (request) => {
-    const { memberId } = requireMember(request)
+    const { memberId } = await requireMember(request)
     const addressId = request.body.address_id
-    db.transaction(() => {
-      ownAddress(memberId, addressId)
-      makeDefaultAddress(db, memberId, addressId, clock())
-    }).immediate()
+    await inTransaction(db, async (trx) => {
+      await lockAddressBook(trx, memberId)
+      await ownAddress(trx, memberId, addressId)
+      await makeDefaultAddress(trx, memberId, addressId, clock())
+    })
     return ok({}, '设置成功')
   })
 
   app.post<{ Body: IdBody }>('/api/userAddress/delAddress', { schema: idSchema }, async (request) => {
-    const { memberId } = requireMember(request)
+    const { memberId } = await requireMember(request)
     const addressId = request.body.address_id
-    db.transaction(() => {
-      const row = ownAddress(memberId, addressId)
-      deleteAddress(db, memberId, addressId)
+    await inTransaction(db, async (trx) => {
+      await lockAddressBook(trx, memberId)
+      const row = await ownAddress(trx, memberId, addressId)
+      await deleteAddress(trx, memberId, addressId)
       // Deleting the default hands the mark to the newest address left, so checkout still has one.
-      const next = row.is_default === 1 ? newestAddressId(db, memberId) : undefined
-      if (next !== undefined) makeDefaultAddress(db, memberId, next, clock())
-    }).immediate()
+      const next = row.is_default === 1 ? await newestAddressId(trx, memberId) : undefined
+      if (next !== undefined) await makeDefaultAddress(trx, memberId, next, clock())
+    })
     return ok({}, '删除成功')
   })
 }

@@ -13,7 +13,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
 
   // Top-level categories with their subcategories, for the category tab.
   app.get('/api/goodscategory/index', { schema: getSchema }, async () => {
-    const rows = listShownCategories(db)
+    const rows = await listShownCategories(db)
     const children = new Map<number, CategoryRow[]>()
     for (const row of rows) {
       if (row.parent_id === null) continue
@@ -30,7 +30,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
 
   // Every subcategory under a shown parent, for the goods list's filter panel.
   app.get('/api/goodscategory/getChildList', { schema: getSchema }, async () => {
-    const rows = listShownCategories(db)
+    const rows = await listShownCategories(db)
     const parents = rows.filter((row) => row.parent_id === null)
     const order = new Map(parents.map((row, i) => [row.id, i]))
     const list = rows

@@ -19,21 +19,21 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
 
   // The coupon centre: the offers open now, each marked when the member holds it.
   app.get<{ Querystring: PageQuery }>('/api/goodsCoupon/index', { schema: pageSchema }, async (request) => {
-    const memberId = memberOrVisitor(request)?.memberId ?? 0
-    const { rows, total } = findOpenOffersPage(db, memberId, clock(), pagingOf(request.query.page, request.query.limit))
+    const memberId = (await memberOrVisitor(request))?.memberId ?? 0
+    const { rows, total } = await findOpenOffersPage(db, memberId, clock(), pagingOf(request.query.page, request.query.limit))
     return ok({ couponList: rows.map(centreOffer), total })
   })
 
   app.post<{ Body: ReceiveBody }>('/api/goodsCoupon/receive', { schema: receiveSchema }, async (request) => {
-    const { memberId } = requireMember(request)
-    receiveCoupon(db, memberId, request.body.coupon_id, clock())
+    const { memberId } = await requireMember(request)
+    await receiveCoupon(db, memberId, request.body.coupon_id, clock())
     return ok({}, '领取成功')
   })
 
   app.get<{ Querystring: PageQuery }>('/api/user/couponList', { schema: pageSchema }, async (request) => {
-    const { memberId } = requireMember(request)
+    const { memberId } = await requireMember(request)
     const now = clock()
-    const { rows, total } = findMemberCouponsPage(db, memberId, now, pagingOf(request.query.page, request.query.limit))
+    const { rows, total } = await findMemberCouponsPage(db, memberId, now, pagingOf(request.query.page, request.query.limit))
     return ok({ couponList: rows.map((row) => heldCoupon(row, now)), total })
   })
 }

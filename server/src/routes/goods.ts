@@ -4,6 +4,7 @@ import { findGoods, findSectionGoodsPage, findShownSection, isGoodsOnSale, listS
 import { addCollection, removeCollection } from '../db/collections.ts'
 import { countComments, listComments, type CommentRow } from '../db/comments.ts'
 import { listGoodsOffers } from '../db/coupons.ts'
+import { inTransaction, type Db } from '../db/database.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import {
@@ -106,25 +107,28 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = app.mall
   const picture = pictureOf(settings.attachmentBase)
 
-  const review = (row: CommentRow) => ({
-    id: row.id,
-    avatar: picture(row.avatar === '' ? defaultAvatarPath(db) : row.avatar),
-    nickname: row.nickname,
-    score: row.score,
-    createtime: minuteText(row.created_at),
-    content: row.content,
-    images: pictureList(row.images, picture),
-  })
+  const reviews = async (reader: Db, rows: CommentRow[]) => {
+    const defaultAvatar = rows.some((row) => row.avatar === '') ? await defaultAvatarPath(reader) : ''
+    return rows.map((row) => ({
+      id: row.id,
+      avatar: picture(row.avatar === '' ? defaultAvatar : row.avatar),
+      nickname: row.nickname,
+      score: row.score,
+      createtime: minuteText(row.created_at),
+      content: row.content,
+      images: pictureList(row.images, picture),
+    }))
+  }
 
   app.get<{ Querystring: GoodsListQuery }>('/api/goods/goodsList', { schema: goodsListSchema }, async (request) => {
     const query = request.query
-    const pricesShown = optionalMember(request) !== null
+    const pricesShown = (await optionalMember(request)) !== null
     let min = priceBoundCents(query.min_price)
     let max = priceBoundCents(query.max_price)
     // A range typed the wrong way round still means the prices between the two figures.
     if (min !== undefined && max !== undefined && min > max) [min, max] = [max, min]
     const keyword = query.keyword.trim()
-    const { rows, total } = searchGoods(
+    const { rows, total } = await searchGoods(
       db,
       {
         keyword: keyword === '' ? undefined : keyword,
@@ -141,80 +145,85 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok({ goodsList: rows.map((row) => goodsSummary(row, pricesShown, picture)), total })
   })
 
-  // One read transaction for the whole answer: a consistent view, and one snapshot instead of one per query.
-  const goodsDetail = db.transaction((goodsId: number, memberId: number, pricesShown: boolean) => {
-    const goods = findGoods(db, goodsId, memberId)
-    const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : listSpecs(db, goodsId)
-    // A goods item without a variant cannot be bought, so it is not shown either.
-    if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
-    const openComment = goods.open_comment === 1 ? 1 : 0
-    return ok({
-      goods: {
-        id: goods.id,
-        category_id: goods.category_id,
-        name: goods.name,
-        price: priceText(goods.list_price_cents, pricesShown),
-        original_price: priceText(goods.list_original_price_cents, pricesShown),
-        postage: formatCents(goods.postage_cents),
-        sold: goods.sold,
-        stock: specs.reduce((sum, variant) => sum + variant.stock, 0),
-        cover_image: picture(goods.cover_image),
-        slide_images: pictureList(goods.slide_images, picture),
-        details_content: withPictureAddresses(goods.details_content, picture),
-        is_collection: goods.is_collection,
-      },
-      goodsSpec: specs.map((variant) => ({
-        id: variant.id,
-        goods_id: goodsId,
-        spec_name: variant.spec_name,
-        price: priceText(variant.price_cents, pricesShown),
-        original_price: priceText(variant.original_price_cents, pricesShown),
-        stock: variant.stock,
-      })),
-      coupon: listGoodsOffers(db, goodsId, memberId, clock()).map(detailOffer),
-      commentTotal: goods.comment_total,
-      openComment,
-      commentList: openComment === 1 && goods.comment_total > 0 ? listComments(db, goodsId, null, { limit: DETAIL_COMMENTS, offset: 0 }).map(review) : [],
+  // One read transaction for the whole answer: a consistent view on SQLite, and one snapshot instead of one per query.
+  const goodsDetail = (goodsId: number, memberId: number, pricesShown: boolean) =>
+    inTransaction(db, async (trx) => {
+      const goods = await findGoods(trx, goodsId, memberId)
+      const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : await listSpecs(trx, goodsId)
+      // A goods item without a variant cannot be bought, so it is not shown either.
+      if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
+      const openComment = goods.open_comment === 1 ? 1 : 0
+      const offers = await listGoodsOffers(trx, goodsId, memberId, clock())
+      const comments =
+        openComment === 1 && goods.comment_total > 0 ? await reviews(trx, await listComments(trx, goodsId, null, { limit: DETAIL_COMMENTS, offset: 0 })) : []
+      return ok({
+        goods: {
+          id: goods.id,
+          category_id: goods.category_id,
+          name: goods.name,
+          price: priceText(goods.list_price_cents, pricesShown),
+          original_price: priceText(goods.list_original_price_cents, pricesShown),
+          postage: formatCents(goods.postage_cents),
+          sold: goods.sold,
+          stock: specs.reduce((sum, variant) => sum + variant.stock, 0),
+          cover_image: picture(goods.cover_image),
+          slide_images: pictureList(goods.slide_images, picture),
+          details_content: withPictureAddresses(goods.details_content, picture),
+          is_collection: goods.is_collection,
+        },
+        goodsSpec: specs.map((variant) => ({
+          id: variant.id,
+          goods_id: goodsId,
+          spec_name: variant.spec_name,
+          price: priceText(variant.price_cents, pricesShown),
+          original_price: priceText(variant.original_price_cents, pricesShown),
+          stock: variant.stock,
+        })),
+        coupon: offers.map(detailOffer),
+        commentTotal: goods.comment_total,
+        openComment,
+        commentList: comments,
+      })
     })
-  })
 
   app.get<{ Querystring: GoodsQuery }>('/api/goods/goodsDetails', { schema: { querystring: goodsIdSchema } }, async (request) => {
-    const member = optionalMember(request)
+    const member = await optionalMember(request)
     return goodsDetail(request.query.goods_id, member?.memberId ?? 0, member !== null)
   })
 
   // Collects the goods, or un-collects it when the member holds it (also once it is off the shelf).
+  // Two toggles racing on PostgreSQL both collect: the second insert finds the first's row and keeps it.
   const toggleCollection = (memberId: number, goodsId: number) =>
-    db.transaction(() => {
-      if (removeCollection(db, memberId, goodsId)) return ok({ is_collection: 0 }, '已取消收藏')
-      if (!isGoodsOnSale(db, goodsId)) throw new Refusal('商品不存在或已下架')
-      addCollection(db, memberId, goodsId, clock())
+    inTransaction(db, async (trx) => {
+      if (await removeCollection(trx, memberId, goodsId)) return ok({ is_collection: 0 }, '已取消收藏')
+      if (!(await isGoodsOnSale(trx, goodsId))) throw new Refusal('商品不存在或已下架')
+      await addCollection(trx, memberId, goodsId, clock())
       return ok({ is_collection: 1 }, '收藏成功')
-    }).immediate()
+    })
 
   app.get<{ Querystring: GoodsQuery }>('/api/goods/goodsCollection', { schema: { querystring: goodsIdSchema } }, async (request) =>
-    toggleCollection(requireMember(request).memberId, request.query.goods_id),
+    toggleCollection((await requireMember(request)).memberId, request.query.goods_id),
   )
   app.post<{ Body: GoodsQuery }>('/api/goods/goodsCollection', { schema: { body: goodsIdSchema } }, async (request) =>
-    toggleCollection(requireMember(request).memberId, request.body.goods_id),
+    toggleCollection((await requireMember(request)).memberId, request.body.goods_id),
   )
 
   app.get<{ Querystring: CommentQuery }>('/api/goods/goodsCommentList', { schema: commentListSchema }, async (request) => {
     const { goods_id: goodsId, type, page, limit } = request.query
     const score = type === 0 ? null : type
     return ok({
-      commentList: listComments(db, goodsId, score, pagingOf(page, limit)).map(review),
-      total: countComments(db, goodsId, score),
+      commentList: await reviews(db, await listComments(db, goodsId, score, pagingOf(page, limit))),
+      total: await countComments(db, goodsId, score),
     })
   })
 
   app.get<{ Querystring: SectionQuery }>('/api/goods/allList', { schema: sectionListSchema }, async (request) => {
     const { type, page, limit } = request.query
-    const section = findShownSection(db, type)
+    const section = await findShownSection(db, type)
     if (section === undefined) throw new Refusal('该专区不存在')
-    const pricesShown = optionalMember(request) !== null
+    const pricesShown = (await optionalMember(request)) !== null
     const keyword = request.query.keyword.trim()
-    const { rows, total } = findSectionGoodsPage(db, section.id, keyword === '' ? undefined : containsPattern(keyword), pagingOf(page, limit))
+    const { rows, total } = await findSectionGoodsPage(db, section.id, keyword === '' ? undefined : containsPattern(keyword), pagingOf(page, limit))
     return ok({
       title: section.title,
       goodsList: rows.map((row) => ({ ...goodsSummary(row, pricesShown, picture), shorttitle: section.shorttitle })),

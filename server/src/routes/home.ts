@@ -28,9 +28,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     address.startsWith('/') ? publicOrigin(request) + address : address
 
   app.get('/api/index/systemConfig', { schema: getSchema }, async (request) => {
-    const config = readConfig(db)
-    const session = optionalMember(request)
-    const member = session === null ? undefined : findMemberById(db, session.memberId)
+    const config = await readConfig(db)
+    const session = await optionalMember(request)
+    const member = session === null ? undefined : await findMemberById(db, session.memberId)
     return ok({
       service_url: pageAddress(request, config.get('service_url') ?? '/pages-web/service.html'),
       cooperation_service_url: pageAddress(request, config.get('cooperation_service_url') ?? '/pages-web/cooperation.html'),
@@ -42,10 +42,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/index/indexBanner', { schema: getSchema }, async () => ok({ bannerList: bannerList(db, settings.attachmentBase) }))
+  app.get('/api/index/indexBanner', { schema: getSchema }, async () => ok({ bannerList: await bannerList(db, settings.attachmentBase) }))
 
   app.get('/api/goods/index', { schema: getSchema }, async (request) => {
-    const pricesShown = optionalMember(request) !== null
+    const pricesShown = (await optionalMember(request)) !== null
     const summary = (goods: GoodsSummaryRow) => ({
       id: goods.id,
       name: goods.name,
@@ -53,14 +53,16 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       price: pricesShown ? formatCents(goods.price_cents ?? 0) : HIDDEN_PRICE,
       original_price: pricesShown ? formatCents(goods.original_price_cents ?? 0) : HIDDEN_PRICE,
     })
-    return ok({
-      hotClass: listSections(db).map((section) => ({
+    const sections = await listSections(db)
+    const hotClass = await Promise.all(
+      sections.map(async (section) => ({
         id: section.id,
         title: section.title,
         shorttitle: section.shorttitle,
         back_img: picture(section.back_img),
-        list: listSectionGoods(db, section.id, HOME_SECTION_SIZE).map(summary),
+        list: (await listSectionGoods(db, section.id, HOME_SECTION_SIZE)).map(summary),
       })),
-    })
+    )
+    return ok({ hotClass })
   })
 }

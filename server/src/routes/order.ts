@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
 import { findDefaultAddress } from '../db/addresses.ts'
-import { findOrderOfMember, insertVoucher, attachmentOfMember, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
+import { inTransaction } from '../db/database.ts'
+import { attachmentOfMember, findOrderOfMember, insertVoucher, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
@@ -15,7 +16,7 @@ import {
   type PlaceType,
 } from '../services/checkout.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
-import { expireDueOrders, expireIfDue, startExpirySweep } from '../services/orderExpiry.ts'
+import { expireIfDue, startExpirySweep, sweepOnRequest } from '../services/orderExpiry.ts'
 import { startPayment } from '../services/payments.ts'
 import { gradeRateOf, orderAmounts, usablePoints } from '../services/pricing.ts'
 import { parseIdList, parseQuantity } from '../services/quantities.ts'
@@ -24,6 +25,7 @@ import { addressRecord } from './address.ts'
 import { noParameters } from './schemas.ts'
 
 const SWEEP_EVERY_MS = 60_000
+const SWEEP_ON_REQUEST_MS = 1000
 
 const looseId = { type: ['integer', 'string', 'null'], maxLength: 20 } as const
 const quantityField = { type: ['number', 'string'], maxLength: 24 } as const
@@ -79,14 +81,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // Orders placed at the same moment share a commit; each is still all or nothing.
   const write = batchedWriter(db)
+  const sweepDue = sweepOnRequest(db, SWEEP_ON_REQUEST_MS)
   const stopSweep = startExpirySweep(db, clock, SWEEP_EVERY_MS, (error) => app.log.error({ err: error }, 'order expiry sweep failed'))
-  app.addHook('onClose', async () => stopSweep())
+  app.addHook('onClose', stopSweep)
 
   /** The member's own order, closed first if its time is up. */
-  const ownOrder = (memberId: number, orderId: number): OrderRow => {
-    const order = findOrderOfMember(db, memberId, orderId)
+  const ownOrder = async (memberId: number, orderId: number): Promise<OrderRow> => {
+    const order = await findOrderOfMember(db, memberId, orderId)
     if (order === undefined) throw new Refusal('订单不存在')
-    return expireIfDue(db, order, clock()) ? (findOrderOfMember(db, memberId, orderId) as OrderRow) : order
+    return (await expireIfDue(db, order, clock())) ? ((await findOrderOfMember(db, memberId, orderId)) as OrderRow) : order
   }
   const payable = (order: OrderRow) => order.status === 0 && order.is_corporate_account !== TRANSFER.reviewing
   const refuseUnpayable = (order: OrderRow) => {
@@ -99,16 +102,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/payData',
     { schema: { querystring: { type: 'object', required: ['goods_spec_ids', 'place_type'], properties: choiceProperties } } },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const now = clock()
-      expireDueOrders(db, now)
+      await sweepDue(now)
       const choice = choiceOf(memberId, request.query)
-      const member = memberOf(db, memberId)
-      const lines = checkoutLines(db, choice)
-      const grade = gradeOf(db, member)
+      const member = await memberOf(db, memberId)
+      const lines = await checkoutLines(db, choice)
+      const grade = await gradeOf(db, member)
       const plain = orderAmounts({ lines, discountPercent: grade.discount, couponCents: 0, pointsOffered: 0 })
       const points = usablePoints(member.integral, plain.totalCents)
-      const address = findDefaultAddress(db, memberId)
+      const address = await findDefaultAddress(db, memberId)
       return ok({
         goodsList: lines.map((line) => ({
           goods_id: line.goodsId,
@@ -129,7 +132,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         integral_deduction: formatCents(points),
         // The confirmation starts with points not used, in its amounts and in the order.
         is_use_integral: false,
-        goodsCoupon: applicableCoupons(db, memberId, lines, now).map((coupon) => ({
+        goodsCoupon: (await applicableCoupons(db, memberId, lines, now)).map((coupon) => ({
           id: coupon.id,
           coupon_id: coupon.coupon_id,
           title: coupon.title,
@@ -163,10 +166,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const body = request.body
       const now = clock()
-      expireDueOrders(db, now)
+      await sweepDue(now)
       const key = body.idempotency_key?.trim() ?? ''
       const order = {
         ...choiceOf(memberId, body),
@@ -178,7 +181,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         recommenderId: idOrNone(body.recommender_id),
         idempotencyKey: key === '' ? null : key,
       }
-      const placed = await write(() => placeOrder(db, order, now, checkout.orderExpireMinutes))
+      const placed = await write((trx) => placeOrder(trx, order, now, checkout.orderExpireMinutes))
       return ok(placed, '下单成功')
     },
   )
@@ -187,8 +190,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/api/order/payOrderInfo',
     { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: orderIdField } } } },
     async (request) => {
-      const { memberId } = requireMember(request)
-      const order = ownOrder(memberId, request.query.order_id)
+      const { memberId } = await requireMember(request)
+      const order = await ownOrder(memberId, request.query.order_id)
       const open = payable(order)
       return ok({
         orderInfo: {
@@ -224,18 +227,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const payType = request.body.pay_type
       if (payType !== 'wechat' && payType !== 'alipay') throw new Refusal('请选择支付方式')
-      const order = ownOrder(memberId, request.body.order_id)
+      const order = await ownOrder(memberId, request.body.order_id)
       refuseUnpayable(order)
-      const payInfo = startPayment(db, payKey, order, payType, `订单${order.order_number}`, clock())
+      const payInfo = await startPayment(db, payKey, order, payType, `订单${order.order_number}`, clock())
       return ok({ payInfo })
     },
   )
 
   app.get('/api/order/corporateAccount', { schema: { querystring: noParameters } }, async (request) => {
-    requireMember(request)
+    await requireMember(request)
     return ok({
       corporate_account_bank: checkout.corporate.bank,
       corporate_account_name: checkout.corporate.name,
@@ -255,19 +258,19 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const image = (request.body.corporate_account_image ?? '').trim()
       if (image === '') throw new Refusal('请上传对公付款银行回单')
       // Only a picture this member uploaded will do as the voucher.
-      const attachmentId = attachmentOfMember(db, memberId, image)
+      const attachmentId = await attachmentOfMember(db, memberId, image)
       if (attachmentId === undefined) throw new Refusal('转账凭证无效，请重新上传')
-      const order = ownOrder(memberId, request.body.order_id)
+      const order = await ownOrder(memberId, request.body.order_id)
       refuseUnpayable(order)
       const now = clock()
-      db.transaction(() => {
-        if (!submitTransfer(db, order.id, image, now)) throw new Refusal('订单状态已变化，请刷新后重试')
-        insertVoucher(db, { orderId: order.id, memberId, attachmentId, image }, now)
-      }).immediate()
+      await inTransaction(db, async (trx) => {
+        if (!(await submitTransfer(trx, order.id, image, now))) throw new Refusal('订单状态已变化，请刷新后重试')
+        await insertVoucher(trx, { orderId: order.id, memberId, attachmentId, image }, now)
+      })
       return ok({}, '提交成功，请等待审核')
     },
   )

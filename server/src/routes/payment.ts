@@ -38,8 +38,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const provider = request.body.provider
       if (provider !== 'wxpay' && provider !== 'alipay') throw new Refusal('不支持的支付方式')
-      const notification = sandboxNotification(db, payKey, provider, request.body.orderInfo)
-      const outcome = handlePaymentNotification(db, payKey, notification, clock())
+      const notification = await sandboxNotification(db, payKey, provider, request.body.orderInfo)
+      const outcome = await handlePaymentNotification(db, payKey, notification, clock())
       return ok({ out_trade_no: notification.out_trade_no }, outcome === 'paid' ? '支付成功' : '订单已支付')
     },
   )

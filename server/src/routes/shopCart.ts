@@ -7,8 +7,10 @@ import {
   deleteCartLines,
   findBuyableSpec,
   listCartLines,
+  lockCart,
   setCartLineNumber,
 } from '../db/cart.ts'
+import { inTransaction } from '../db/database.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
@@ -36,8 +38,8 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
 
   // A visitor's cart is empty; a session that is no longer accepted is told so.
   app.get('/api/ShopCart/getAllNumber', { schema: { querystring: noParameters } }, async (request) => {
-    const session = memberOrVisitor(request)
-    return ok({ num: session === null ? 0 : cartQuantity(db, session.memberId) })
+    const session = await memberOrVisitor(request)
+    return ok({ num: session === null ? 0 : await cartQuantity(db, session.memberId) })
   })
 
   app.get<{ Querystring: { page: number } }>(
@@ -48,10 +50,10 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { memberId } = requireMember(request)
-      const lines = listCartLines(db, memberId, CART_PAGE_SIZE, (request.query.page - 1) * CART_PAGE_SIZE)
+      const { memberId } = await requireMember(request)
+      const lines = await listCartLines(db, memberId, CART_PAGE_SIZE, (request.query.page - 1) * CART_PAGE_SIZE)
       return ok({
-        total: countCartLines(db, memberId),
+        total: await countCartLines(db, memberId),
         list: lines.map((line) => ({
           id: line.id,
           goods_id: line.goods_id,
@@ -80,32 +82,33 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const specIds = parseIdList(request.body.goods_spec_id, '商品规格')
       if (specIds.length !== 1) throw new Refusal('商品规格参数有误')
       const specId = specIds[0] as number
       const quantity = parseQuantity(request.body.number, 1)
       const adding = request.body.type === 1
-      db.transaction(() => {
-        const variant = findBuyableSpec(db, specId)
+      await inTransaction(db, async (trx) => {
+        await lockCart(trx, memberId)
+        const variant = await findBuyableSpec(trx, specId)
         if (variant === undefined) throw new Refusal('商品不存在')
-        const held = cartLineNumber(db, memberId, specId)
+        const held = await cartLineNumber(trx, memberId, specId)
         if (adding) {
           if (variant.is_on_sale !== 1) throw new Refusal('商品已下架')
-          if (held === undefined && countCartLines(db, memberId) >= MAX_LINES) {
+          if (held === undefined && (await countCartLines(trx, memberId)) >= MAX_LINES) {
             throw new Refusal(`购物车最多容纳${MAX_LINES}种商品`)
           }
           const wanted = (held ?? 0) + quantity
           if (wanted > MAX_QUANTITY) throw new Refusal(`单件商品最多购买${MAX_QUANTITY}件`)
           if (wanted > variant.stock) throw new Refusal(variant.stock === 0 ? '库存不足' : `库存不足，最多可购买${variant.stock}件`)
-          setCartLineNumber(db, memberId, specId, wanted, clock())
+          await setCartLineNumber(trx, memberId, specId, wanted, clock())
         } else {
           if (held === undefined) throw new Refusal('购物车中没有该商品')
           if (held - quantity < 1) throw new Refusal('商品数量不能少于1件')
-          setCartLineNumber(db, memberId, specId, held - quantity, clock())
+          await setCartLineNumber(trx, memberId, specId, held - quantity, clock())
         }
-      }).immediate()
-      return ok({ num: cartQuantity(db, memberId) }, adding ? '加入购物车成功' : '修改成功')
+      })
+      return ok({ num: await cartQuantity(db, memberId) }, adding ? '加入购物车成功' : '修改成功')
     },
   )
 
@@ -121,11 +124,11 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { memberId } = requireMember(request)
+      const { memberId } = await requireMember(request)
       const specIds = parseIdList(request.body.goods_spec_id, '要删除的商品')
-      const removed = db.transaction(() => deleteCartLines(db, memberId, specIds)).immediate()
+      const removed = await deleteCartLines(db, memberId, specIds)
       if (removed === 0) throw new Refusal('购物车中没有这些商品')
-      return ok({ num: cartQuantity(db, memberId) }, '删除成功')
+      return ok({ num: await cartQuantity(db, memberId) }, '删除成功')
     },
   )
 }

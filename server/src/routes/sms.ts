@@ -26,7 +26,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     const { mobile } = request.body
     const event = request.body.event ?? 'register'
     checkMobile(mobile)
-    const exists = findMemberByMobile(db, mobile) !== undefined
+    const exists = (await findMemberByMobile(db, mobile)) !== undefined
     if (event === 'register' && exists) throw new Refusal('手机号已经存在')
     if (event === 'resetpwd' && !exists) throw new Refusal('该手机号未注册')
     try {

@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { ok, refused } from '../envelope.ts'
+import { isAttachmentKey } from '../services/attachmentStore.ts'
+import { UPLOADS_PREFIX } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
@@ -17,6 +19,20 @@ function scriptJson(value: unknown): string {
 }
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
+const WEEK_SECONDS = 7 * 24 * 60 * 60
+
+// Uploads are pictures of these kinds (the upload sniffs the bytes and names the file after them).
+const pictureTypes = new Map([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+])
+
+function pictureTypeOf(key: string): string | undefined {
+  return isAttachmentKey(key) ? pictureTypes.get(key.slice(key.lastIndexOf('.') + 1)) : undefined
+}
 
 /** A request the client's history paths could make: not the API, not an attachment, not a file. */
 function isPageAddress(path: string): boolean {
@@ -27,16 +43,21 @@ function isPageAddress(path: string): boolean {
 
 /** Attachments under /uploads, the built client at "/", and the fallback of unknown addresses. */
 export async function registerStatic(app: FastifyInstance): Promise<void> {
-  const { settings } = app.mall
-  await app.register(fastifyStatic, {
-    root: join(settings.dataDir, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-    setHeaders: (reply) => {
-      reply.header('x-content-type-options', 'nosniff')
-    },
+  const { settings, attachments } = app.mall
+  const notFound = refused('页面不存在')
+
+  // A stored key names its bytes for good (the store never overwrites one), so they may be cached long.
+  app.get<{ Params: { '*': string } }>(`${UPLOADS_PREFIX}/*`, async (request, reply) => {
+    const key = request.params['*']
+    const type = pictureTypeOf(key)
+    const found = type === undefined ? null : await attachments.open(key)
+    if (type === undefined || found === null) return reply.code(404).send(notFound)
+    return reply
+      .type(type)
+      .header('content-length', found.size)
+      .header('cache-control', `public, max-age=${WEEK_SECONDS}`)
+      .header('x-content-type-options', 'nosniff')
+      .send(found.stream)
   })
 
   const clientIndex = join(settings.clientDir, 'index.html')
@@ -63,26 +84,26 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   // The home tab's largest picture is its first banner. The page carries the banner call's answer,
   // which is the same for everyone, and names the first picture, so the carousel is drawn with the
   // first screen instead of one call and one picture later.
-  const pageHtml = (path: string): string => {
+  const pageHtml = async (path: string): Promise<string> => {
     const html = clientHtml()
     if (!homeAddresses.has(path)) return html
-    const banners = bannerList(app.mall.db, settings.attachmentBase)
+    const banners = await bannerList(app.mall.db, settings.attachmentBase)
     const answers = scriptJson({ '/api/index/indexBanner': ok({ bannerList: banners }) })
     const first = banners[0]
     const preload = first ? `  <link rel="preload" as="image" href="${attribute(first.image)}" fetchpriority="high">\n` : ''
     return html.replace('</head>', `${preload}  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
   }
 
-  if (hasClient) app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageHtml('/')))
+  if (hasClient) {
+    app.get('/', async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await pageHtml('/')))
+  }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/'
     if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(path)) {
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pageHtml(path))
-    } else if (path === '/api' || path.startsWith('/api/')) {
-      reply.code(200).send(refused('接口不存在'))
-    } else {
-      reply.code(404).send(refused('页面不存在'))
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await pageHtml(path))
     }
+    if (path === '/api' || path.startsWith('/api/')) return reply.code(200).send(refused('接口不存在'))
+    return reply.code(404).send(notFound)
   })
 }

@@ -5,11 +5,11 @@ import { ok, Refusal } from '../envelope.ts'
 import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, clock } = app.mall
+  const { db, attachments, settings, clock } = app.mall
 
   // Every page that uploads is a member page, so an upload needs a session.
   app.post('/api/common/upload', async (request) => {
-    const { memberId } = requireMember(request)
+    const { memberId } = await requireMember(request)
     if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
     const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
     if (file === undefined || file.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
@@ -17,8 +17,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const kind = sniffPicture(bytes)
     if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
     const now = clock()
-    const path = await storePicture(settings.dataDir, bytes, kind, now)
-    insertAttachment(db, { memberId, path, mime: kind.mime, size: bytes.length }, now)
+    const path = await storePicture(attachments, bytes, kind, now)
+    await insertAttachment(db, { memberId, path, mime: kind.mime, size: bytes.length }, now)
     return ok({ url: path, fullurl: attachmentUrl(settings.attachmentBase, path) }, '上传成功')
   })
 }

@@ -13,21 +13,21 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.mall
 
   app.get('/api/user/index', { schema: getSchema }, async (request) => {
-    const member = findMemberById(db, requireMember(request).memberId)
+    const member = await findMemberById(db, (await requireMember(request)).memberId)
     if (member === undefined) throw new NotSignedIn()
     return ok({
-      userInfo: memberRecord(db, settings.attachmentBase, member),
-      level_config: levelConfig(db, member.grade),
-      avatar_d: attachmentUrl(settings.attachmentBase, defaultAvatarPath(db)),
+      userInfo: await memberRecord(db, settings.attachmentBase, member),
+      level_config: await levelConfig(db, member.grade),
+      avatar_d: attachmentUrl(settings.attachmentBase, await defaultAvatarPath(db)),
     })
   })
 
   // Whether the flash-sale entry is offered, for everyone; the welfare picture leads to the
   // coupon centre, which is for members, so only members are shown it.
   app.get('/api/user/welfare', { schema: getSchema }, async (request) => {
-    const config = readConfig(db)
+    const config = await readConfig(db)
     const image = config.get('show_welfare_image') ?? ''
-    const member = optionalMember(request) !== null
+    const member = (await optionalMember(request)) !== null
     return ok({
       is_seckill: config.get('is_seckill') === '1' ? 1 : 0,
       show_welfare: member && config.get('show_welfare') === '1' && image !== '' ? 1 : 0,

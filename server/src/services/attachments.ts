@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import type { AttachmentStore } from './attachmentStore.ts'
 
 /** Stored attachment paths start with this; the same path serves them on this server. */
 export const UPLOADS_PREFIX = '/uploads'
@@ -28,12 +27,10 @@ export function sniffPicture(bytes: Buffer): PictureKind | null {
   return null
 }
 
-/** Writes the bytes under a random name in a month folder and returns the stored path. */
-export async function storePicture(dataDir: string, bytes: Buffer, kind: PictureKind, now: number): Promise<string> {
+/** Saves the bytes under a random name in a month folder and returns the stored path. */
+export async function storePicture(store: AttachmentStore, bytes: Buffer, kind: PictureKind, now: number): Promise<string> {
   const date = new Date(now)
-  const folder = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}`
-  await mkdir(join(dataDir, 'uploads', folder), { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-  await writeFile(join(dataDir, 'uploads', folder, name), bytes, { flag: 'wx' })
-  return `${UPLOADS_PREFIX}/${folder}/${name}`
+  const key = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}/${randomBytes(16).toString('hex')}.${kind.extension}`
+  await store.save(key, bytes)
+  return `${UPLOADS_PREFIX}/${key}`
 }

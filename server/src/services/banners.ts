@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database.ts'
 import { listBanners } from '../db/home.ts'
 import { attachmentUrl } from './attachments.ts'
 
@@ -10,8 +10,8 @@ export interface BannerRecord {
 }
 
 /** The home carousel as members see it; the same for everyone. */
-export function bannerList(db: Database, attachmentBase: string): BannerRecord[] {
-  return listBanners(db).map((banner) => ({
+export async function bannerList(db: Db, attachmentBase: string): Promise<BannerRecord[]> {
+  return (await listBanners(db)).map((banner) => ({
     id: banner.id,
     image: attachmentUrl(attachmentBase, banner.image),
     url_type: banner.url_type,

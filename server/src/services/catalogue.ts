@@ -8,9 +8,12 @@ export function pagingOf(page: number, limit: number): Paging {
   return { limit, offset: (page - 1) * limit }
 }
 
-/** The LIKE pattern that finds the keyword as plain text: % _ and \ stand for themselves. */
+/**
+ * The LIKE pattern (escape character \) that finds the keyword as plain text: % _ and \ stand
+ * for themselves. Its ASCII letters are lower-cased: names are matched with ASCII case folded.
+ */
 export function containsPattern(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c).replace(/[A-Z]/g, (c) => c.toLowerCase()) + '%'
 }
 
 /** A price typed by the member, in yuan, as cents; empty means no bound. */

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { findOffer, insertMemberCoupon, takeOfferStock, type GoodsOfferRow, type MemberCouponRow, type OfferRow } from '../db/coupons.ts'
+import { inTransaction, type Db } from '../db/database.ts'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { dayText, minuteText } from './timeText.ts'
@@ -57,13 +57,13 @@ export function heldCoupon(row: MemberCouponRow, now: number) {
  * One coupon of the offer for the member: once per member, within the receiving window and the
  * offer's stock. Holding it and taking it from the stock happen together or not at all.
  */
-export function receiveCoupon(db: Database, memberId: number, couponId: number, now: number): void {
-  db.transaction(() => {
-    const offer = findOffer(db, couponId)
+export async function receiveCoupon(db: Db, memberId: number, couponId: number, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const offer = await findOffer(trx, couponId)
     if (offer === undefined || offer.is_show !== 1) throw new Refusal('优惠券不存在')
     if (now < offer.receive_from) throw new Refusal('该优惠券尚未开始领取')
     if (now > offer.receive_until) throw new Refusal('该优惠券已过领取时间')
-    if (!insertMemberCoupon(db, memberId, couponId, now)) throw new Refusal('您已领取过该优惠券')
-    if (!takeOfferStock(db, couponId)) throw new Refusal('优惠券已被领完')
-  }).immediate()
+    if (!(await insertMemberCoupon(trx, memberId, couponId, now))) throw new Refusal('您已领取过该优惠券')
+    if (!(await takeOfferStock(trx, couponId))) throw new Refusal('优惠券已被领完')
+  })
 }

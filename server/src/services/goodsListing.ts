@@ -1,9 +1,13 @@
-import type { Database } from 'better-sqlite3'
-import { catalogueVersions, listListedGoods, type CatalogueVersions, type ListingRow, type Paging } from '../db/catalogue.ts'
+import { catalogueVersions, listListedGoods, listListedSales, type CatalogueVersions, type ListingRow, type Paging } from '../db/catalogue.ts'
+import type { Db } from '../db/database.ts'
 
 // The goods lists are answered from memory: every listed goods item with its orders and a
 // character index of the names, rebuilt when the catalogue's change counters move. A list then
 // costs one counter read instead of a scan of the goods table per filter, sort and keyword.
+// The counters are read on every list call and the triggers move them in the writing
+// transaction, so a change committed by any process on the database is listed by the next list
+// call that starts after the commit. Sold counts alone may show up to SALES_REFRESH_MS late
+// (where the database keeps no sales counter, they are read again once they are that old).
 
 export type GoodsOrder = 'overall' | 'sales' | 'priceAscending' | 'priceDescending'
 
@@ -30,7 +34,8 @@ const MEMO_POSITIONS = 500_000
 
 interface Listing {
   versions: CatalogueVersions
-  builtAt: number
+  /** When the sold counts were read; they are as of this time or later. */
+  salesAt: number
   rows: ListingRow[]
   /** Names with ASCII letters lower-cased, as the keyword is compared. */
   folded: string[]
@@ -43,7 +48,16 @@ interface Listing {
   memoPositions: number
 }
 
-const listings = new WeakMap<Database, Listing>()
+interface Held {
+  /** The counter read under way, and the one queued to start after it. */
+  reading?: Promise<CatalogueVersions>
+  nextReading?: Promise<CatalogueVersions>
+  listing?: Listing
+  /** The rebuild under way, which every call it would serve waits for instead of starting its own. */
+  pending?: { versions: CatalogueVersions; startedAt: number; done: Promise<Listing> }
+}
+
+const held = new WeakMap<Db, Held>()
 
 const foldAscii = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
@@ -59,6 +73,8 @@ function ordered(rows: ListingRow[], compare: (a: ListingRow, b: ListingRow) => 
   return { sequence, rank }
 }
 
+const salesOrder = (rows: ListingRow[]) => ordered(rows, (a, b) => b.sold - a.sold || b.id - a.id)
+
 function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: number): Listing {
   const folded = rows.map((row) => foldAscii(row.name))
   const postings = new Map<string, number[]>()
@@ -72,14 +88,14 @@ function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: numb
   })
   return {
     versions,
-    builtAt: now,
+    salesAt: now,
     rows,
     folded,
     position: new Map(rows.map((row, i) => [row.id, i])),
     grams: new Map([...postings].map(([gram, list]) => [gram, Int32Array.from(list)])),
     orders: {
       overall: ordered(rows, (a, b) => a.sort - b.sort || a.id - b.id),
-      sales: ordered(rows, (a, b) => b.sold - a.sold || b.id - a.id),
+      sales: salesOrder(rows),
       price: ordered(rows, (a, b) => a.list_price_cents - b.list_price_cents || a.id - b.id),
     },
     memo: new Map(),
@@ -87,19 +103,86 @@ function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: numb
   }
 }
 
-function currentListing(db: Database, now: number): Listing {
-  const versions = catalogueVersions(db)
-  const held = listings.get(db)
-  if (
-    held !== undefined &&
-    held.versions.listing === versions.listing &&
-    (held.versions.sales === versions.sales || now - held.builtAt < SALES_REFRESH_MS)
-  ) {
-    return held
+/** The listing with the sold counts read at `now`; goods it does not hold wait for the next rebuild. */
+function withSales(listing: Listing, sold: { id: number; sold: number }[], sales: number | null, now: number): Listing {
+  const versions = { listing: listing.versions.listing, sales }
+  const counts = new Map(sold.map((row) => [row.id, row.sold]))
+  let moved = false
+  const rows = listing.rows.map((row) => {
+    const count = counts.get(row.id)
+    if (count === undefined || count === row.sold) return row
+    moved = true
+    return { ...row, sold: count }
+  })
+  if (!moved) return { ...listing, versions, salesAt: now }
+  return { ...listing, versions, salesAt: now, rows, orders: { ...listing.orders, sales: salesOrder(rows) }, memo: new Map(), memoPositions: 0 }
+}
+
+/** Whether a listing at these counters, with sold counts of `salesAt`, may answer a call that read `wanted`. */
+function serves(versions: CatalogueVersions, salesAt: number, wanted: CatalogueVersions, now: number): boolean {
+  // Counters only grow: a listing at later counters than a call read is newer, not wrong.
+  if (versions.listing < wanted.listing) return false
+  if (now - salesAt < SALES_REFRESH_MS) return true
+  return versions.sales !== null && wanted.sales !== null && versions.sales >= wanted.sales
+}
+
+function isFresher(a: Listing, b: Listing): boolean {
+  return a.versions.listing > b.versions.listing || (a.versions.listing === b.versions.listing && a.salesAt >= b.salesAt)
+}
+
+function heldFor(db: Db): Held {
+  const known = held.get(db)
+  if (known !== undefined) return known
+  const state: Held = {}
+  held.set(db, state)
+  return state
+}
+
+/**
+ * The counters as of a read that starts after this call. Calls arriving while a read runs share
+ * the next one, so under load the reads stay one at a time instead of one per call.
+ */
+function freshVersions(db: Db, state: Held): Promise<CatalogueVersions> {
+  if (state.reading === undefined) {
+    const reading = catalogueVersions(db).finally(() => {
+      if (state.reading === reading) delete state.reading
+    })
+    state.reading = reading
+    return reading
   }
-  const built = buildListing(listListedGoods(db), versions, now)
-  listings.set(db, built)
-  return built
+  state.nextReading ??= state.reading
+    .catch(() => undefined)
+    .then(() => {
+      delete state.nextReading
+      return freshVersions(db, state)
+    })
+  return state.nextReading
+}
+
+async function currentListing(db: Db, now: number): Promise<Listing> {
+  const state = heldFor(db)
+  const versions = await freshVersions(db, state)
+  const { listing, pending } = state
+  if (listing !== undefined && serves(listing.versions, listing.salesAt, versions, now)) return listing
+  if (pending !== undefined && serves(pending.versions, pending.startedAt, versions, now)) return pending.done
+  // Rows are read after the counters: a change landing in between makes a listing newer than
+  // its counters say (rebuilt once more later), never older.
+  const mine =
+    listing !== undefined && listing.versions.listing >= versions.listing
+      ? {
+          versions: { listing: listing.versions.listing, sales: versions.sales },
+          startedAt: now,
+          done: listListedSales(db).then((sold) => withSales(listing, sold, versions.sales, now)),
+        }
+      : { versions, startedAt: now, done: listListedGoods(db).then((rows) => buildListing(rows, versions, now)) }
+  state.pending = mine
+  try {
+    const built = await mine.done
+    if (state.listing === undefined || isFresher(built, state.listing)) state.listing = built
+    return built
+  } finally {
+    if (state.pending === mine) delete state.pending
+  }
 }
 
 const NONE = new Int32Array(0)
@@ -177,8 +260,8 @@ function matches(listing: Listing, query: GoodsQuery): Int32Array {
 }
 
 /** One page of the listed goods that pass the query, in its order, and how many pass in all. */
-export function searchGoods(db: Database, query: GoodsQuery, now: number): { rows: ListingRow[]; total: number } {
-  const listing = currentListing(db, now)
+export async function searchGoods(db: Db, query: GoodsQuery, now: number): Promise<{ rows: ListingRow[]; total: number }> {
+  const listing = await currentListing(db, now)
   const found = matches(listing, query)
   const { offset, limit } = query.paging
   return { rows: Array.from(found.subarray(offset, offset + limit), (i) => listing.rows[i] as ListingRow), total: found.length }

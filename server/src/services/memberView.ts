@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database.ts'
 import { readConfig } from '../db/config.ts'
 import { findGrade } from '../db/grades.ts'
 import type { MemberRow } from '../db/members.ts'
@@ -13,13 +13,13 @@ export interface LevelConfig {
   grade: number
 }
 
-export function defaultAvatarPath(db: Database): string {
-  return readConfig(db).get('avatar_d') ?? ''
+export async function defaultAvatarPath(db: Db): Promise<string> {
+  return (await readConfig(db)).get('avatar_d') ?? ''
 }
 
 /** The member as the member sees themself; with no picture of their own, the default one. */
-export function memberRecord(db: Database, attachmentBase: string, member: MemberRow): MemberRecord {
-  const avatar = member.avatar === '' ? defaultAvatarPath(db) : member.avatar
+export async function memberRecord(db: Db, attachmentBase: string, member: MemberRow): Promise<MemberRecord> {
+  const avatar = member.avatar === '' ? await defaultAvatarPath(db) : member.avatar
   return {
     id: member.id,
     user_id: member.id,
@@ -37,7 +37,7 @@ export function memberRecord(db: Database, attachmentBase: string, member: Membe
   }
 }
 
-export function levelConfig(db: Database, grade: number): LevelConfig {
-  const row = findGrade(db, grade)
+export async function levelConfig(db: Db, grade: number): Promise<LevelConfig> {
+  const row = await findGrade(db, grade)
   return row === undefined ? { title: '', explain: '', grade } : { title: row.title, explain: row.explain, grade: row.grade }
 }

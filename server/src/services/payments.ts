@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Db } from '../db/database.ts'
 import { addSold, findOrder, markPaid, orderLines, type OrderRow } from '../db/orders.ts'
 import { findPaymentByPrepayId, findPaymentByTradeNo, insertPayment, markPaymentPaid, type Provider } from '../db/payments.ts'
 import { Refusal } from '../envelope.ts'
@@ -22,18 +22,18 @@ export type PayType = 'wechat' | 'alipay'
 const providerOf: Record<PayType, Provider> = { wechat: 'wxpay', alipay: 'alipay' }
 
 /** Opens a payment attempt for an unpaid order and gives the provider's order information. */
-export function startPayment(
-  db: Database,
+export async function startPayment(
+  db: Db,
   key: Buffer,
   order: OrderRow,
   payType: PayType,
   subject: string,
   now: number,
-): WechatPayInfo | string {
+): Promise<WechatPayInfo | string> {
   const provider = providerOf[payType]
   const outTradeNo = `${order.order_number}${randomBytes(3).toString('hex').toUpperCase()}`
   const prepayId = provider === 'wxpay' ? newPrepayId() : null
-  insertPayment(db, { orderId: order.id, provider, outTradeNo, prepayId, amountCents: order.money_cents }, now)
+  await insertPayment(db, { orderId: order.id, provider, outTradeNo, prepayId, amountCents: order.money_cents }, now)
   return prepayId !== null
     ? wechatPayInfo(key, prepayId, now)
     : alipayOrderText(key, { outTradeNo, amountCents: order.money_cents, subject }, now)
@@ -43,9 +43,9 @@ export function startPayment(
  * The sandbox sheet's confirmation: checks the order information we signed and turns it into the
  * notification the provider would send.
  */
-export function sandboxNotification(db: Database, key: Buffer, provider: Provider, orderInfo: unknown): PaymentNotification {
+export async function sandboxNotification(db: Db, key: Buffer, provider: Provider, orderInfo: unknown): Promise<PaymentNotification> {
   if (provider === 'wxpay') {
-    const payment = findPaymentByPrepayId(db, verifiedWechatInfo(key, orderInfo))
+    const payment = await findPaymentByPrepayId(db, verifiedWechatInfo(key, orderInfo))
     if (payment === undefined) throw new Refusal('支付记录不存在')
     return signedNotification(key, {
       provider,
@@ -62,32 +62,44 @@ export function sandboxNotification(db: Database, key: Buffer, provider: Provide
  * What a provider's notification does: a genuine notice of the right amount for a live order pays
  * it, exactly once however often it is repeated. Anything else changes nothing and is refused.
  */
-export function handlePaymentNotification(db: Database, key: Buffer, notification: PaymentNotification, now: number): 'paid' | 'already paid' {
+export async function handlePaymentNotification(
+  db: Db,
+  key: Buffer,
+  notification: PaymentNotification,
+  now: number,
+): Promise<'paid' | 'already paid'> {
   if (!notificationIsGenuine(key, notification)) throw new Refusal('支付通知签名错误')
-  const payment = findPaymentByTradeNo(db, notification.out_trade_no)
+  const payment = await findPaymentByTradeNo(db, notification.out_trade_no)
   if (payment === undefined || payment.provider !== notification.provider) throw new Refusal('支付记录不存在')
   if (!/^\d{1,12}$/.test(notification.amount_cents) || Number(notification.amount_cents) !== payment.amount_cents) {
     throw new Refusal('支付金额不符')
   }
   if (payment.status === 1) return 'already paid'
-  const before = findOrder(db, payment.order_id)
+  const before = await findOrder(db, payment.order_id)
   if (before === undefined) throw new Refusal('订单不存在')
   // A payment that arrives after the order's time is up finds it closed.
-  expireIfDue(db, before, now)
-  return db
-    .transaction(() => {
-      if (findPaymentByTradeNo(db, payment.out_trade_no)?.status === 1) return 'already paid' as const
-      const order = findOrder(db, payment.order_id)
-      if (order === undefined) throw new Refusal('订单不存在')
-      if (order.status !== 0) throw new Refusal(order.status === 3 ? '订单已关闭' : '订单已支付')
-      if (order.money_cents !== payment.amount_cents) throw new Refusal('支付金额不符')
-      if (!markPaymentPaid(db, payment.id, notification.trade_no, now) || !markPaid(db, order.id, payTypeOf(payment.provider), now)) {
-        throw new Refusal('订单已支付')
-      }
-      for (const line of orderLines(db, order.id)) if (line.goods_id !== null) addSold(db, line.goods_id, line.goods_number)
-      return 'paid' as const
-    })
-    .immediate()
+  await expireIfDue(db, before, now)
+  return inTransaction(db, async (trx) => {
+    const order = await findOrder(trx, payment.order_id)
+    if (order === undefined) throw new Refusal('订单不存在')
+    if (order.status !== 0) {
+      // Read after the order, so that a copy of this notice paying it meanwhile is seen as such.
+      if ((await findPaymentByTradeNo(trx, payment.out_trade_no))?.status === 1) return 'already paid' as const
+      throw new Refusal(order.status === 3 ? '订单已关闭' : '订单已支付')
+    }
+    if (order.money_cents !== payment.amount_cents) throw new Refusal('支付金额不符')
+    // The same notice handled twice at once: the one that marks the payment pays the order, the
+    // other finds it paid. Another payment of the order, or a close, that gets there first undoes this one.
+    if (!(await markPaymentPaid(trx, payment.id, notification.trade_no, now))) return 'already paid' as const
+    if (!(await markPaid(trx, order.id, payTypeOf(payment.provider), now))) {
+      const after = await findOrder(trx, order.id)
+      throw new Refusal(after?.status === 3 ? '订单已关闭' : '订单已支付')
+    }
+    // Goods in the order of their ids, so that two payments counting the same goods never wait on each other in a cycle.
+    const lines = (await orderLines(trx, order.id)).sort((a, b) => (a.goods_id ?? 0) - (b.goods_id ?? 0))
+    for (const line of lines) if (line.goods_id !== null) await addSold(trx, line.goods_id, line.goods_number)
+    return 'paid' as const
+  })
 }
 
 function payTypeOf(provider: Provider): PayType {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database.ts'
 import { findLiveSession, insertSession } from '../db/sessions.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -14,15 +14,15 @@ export function hashToken(token: string): string {
 }
 
 /** Opens a session; the token is handed out once and only its hash is kept. */
-export function openSession(db: Database, memberId: number, now: number, days: number): { token: string; sessionId: number } {
+export async function openSession(db: Db, memberId: number, now: number, days: number): Promise<{ token: string; sessionId: number }> {
   const token = randomBytes(32).toString('base64url')
-  const sessionId = insertSession(db, memberId, hashToken(token), now, now + days * DAY_MS)
+  const sessionId = await insertSession(db, memberId, hashToken(token), now, now + days * DAY_MS)
   return { token, sessionId }
 }
 
-export function sessionOfToken(db: Database, token: string, now: number): MemberSession | null {
+export async function sessionOfToken(db: Db, token: string, now: number): Promise<MemberSession | null> {
   // Tokens we hand out are 43 characters; anything far off is not worth a lookup.
   if (token.length < 20 || token.length > 128) return null
-  const row = findLiveSession(db, hashToken(token), now)
+  const row = await findLiveSession(db, hashToken(token), now)
   return row === undefined ? null : { memberId: row.member_id, sessionId: row.id }
 }

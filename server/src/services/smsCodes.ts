@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Db } from '../db/database.ts'
+import { lockKey } from '../db/keyLocks.ts'
 import {
   countSendsSince,
   countSmsAttempt,
@@ -29,30 +30,30 @@ function hashCode(code: string): string {
 
 /** Creates and delivers a fresh code, within the sending limits of the mobile. */
 export async function sendSmsCode(
-  db: Database,
+  db: Db,
   gateway: SmsGateway,
   mobile: string,
   event: SmsEvent,
   now: number,
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const id = db
-    .transaction(() => {
-      const last = lastSendTime(db, mobile)
-      if (last !== undefined && now - last < SMS_RULES.resendAfterMs) {
-        const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last)) / 1000)
-        throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
-      }
-      if (countSendsSince(db, mobile, now - 60 * MINUTE) >= SMS_RULES.perHour) {
-        throw new Refusal('发送次数过多，请一小时后再试')
-      }
-      return insertSmsCode(db, { mobile, event, codeHash: hashCode(code), expiresAt: now + SMS_RULES.validMs }, now)
-    })
-    .immediate()
+  const id = await inTransaction(db, async (trx) => {
+    // Taken one at a time per mobile, so parallel sends cannot all pass the same count.
+    await lockKey(trx, `sms:${mobile}`)
+    const last = await lastSendTime(trx, mobile)
+    if (last !== undefined && now - last < SMS_RULES.resendAfterMs) {
+      const wait = Math.ceil((SMS_RULES.resendAfterMs - (now - last)) / 1000)
+      throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+    }
+    if ((await countSendsSince(trx, mobile, now - 60 * MINUTE)) >= SMS_RULES.perHour) {
+      throw new Refusal('发送次数过多，请一小时后再试')
+    }
+    return insertSmsCode(trx, { mobile, event, codeHash: hashCode(code), expiresAt: now + SMS_RULES.validMs }, now)
+  })
   try {
     await gateway.send({ mobile, event, code })
   } catch (error) {
-    deleteSmsCode(db, id)
+    await deleteSmsCode(db, id)
     throw error
   }
 }
@@ -68,18 +69,20 @@ export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
 
 /**
  * Checks a code against the latest one sent for this mobile and purpose. A right code is used
- * up; a wrong one counts towards the lock. Run it inside the caller's write transaction.
+ * up; every try is counted before the code is compared, so parallel guesses count too. Run it
+ * inside the caller's write transaction.
  */
-export function useSmsCode(db: Database, mobile: string, event: SmsEvent, code: string, now: number): CodeCheck {
-  const row = latestSmsCode(db, mobile, event)
+export async function useSmsCode(db: Db, mobile: string, event: SmsEvent, code: string, now: number): Promise<CodeCheck> {
+  const row = await latestSmsCode(db, mobile, event)
   if (row === undefined || row.used_at !== null) return 'missing'
   if (row.attempts >= SMS_RULES.maxWrongTries) return 'locked'
   if (row.expires_at <= now) return 'expired'
+  const counted = await countSmsAttempt(db, row.id, SMS_RULES.maxWrongTries)
+  if (counted === undefined) return 'locked'
+  if (counted.used_at !== null) return 'missing'
   const given = Buffer.from(hashCode(code.trim()), 'hex')
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    countSmsAttempt(db, row.id)
-    return row.attempts + 1 >= SMS_RULES.maxWrongTries ? 'locked' : 'wrong'
+    return counted.attempts >= SMS_RULES.maxWrongTries ? 'locked' : 'wrong'
   }
-  markSmsCodeUsed(db, row.id, now)
-  return 'ok'
+  return (await markSmsCodeUsed(db, row.id, now)) ? 'ok' : 'missing'
 }

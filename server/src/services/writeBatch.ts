@@ -1,10 +1,12 @@
-import type { Database } from 'better-sqlite3'
+import { dialectOf, inTransaction, startedFrom, type Db, type Trx } from '../db/database.ts'
 
 /** Most jobs one commit carries. */
 const MAX_BATCH = 256
 
+export type WriteJob<T> = (trx: Trx) => Promise<T>
+
 interface Job {
-  work: () => unknown
+  work: WriteJob<unknown>
   resolve: (value: unknown) => void
   reject: (error: unknown) => void
 }
@@ -12,49 +14,71 @@ interface Job {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
 /**
- * Group commit: write jobs that arrive together run in one transaction, each in a savepoint of its
- * own, so a job that throws undoes only its own writes. A job's answer is given only once the
- * commit holding it has succeeded. Under load this saves a commit (and its share of checkpoints)
- * per job; alone, a job waits no longer than the turn of the event loop.
+ * Group commit on SQLite: write jobs that arrive together run one after another in one
+ * transaction, each in a savepoint of its own, so a job that throws undoes only its own writes.
+ * A job's answer is given only once the commit holding it has succeeded. Under load this saves
+ * a commit (and its share of checkpoints) per job; alone, a job waits no longer than the turn of
+ * the event loop. On PostgreSQL each job has a transaction of its own: a shared one would hold
+ * the row locks of every job in it until the last is done.
  */
-export function batchedWriter(db: Database): <T>(work: () => T) => Promise<T> {
-  let queue: Job[] = []
-  let scheduled = false
+export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
+  if (dialectOf(db) === 'postgres') return (work) => inTransaction(db, work)
 
-  const flush = () => {
-    scheduled = false
-    const jobs = queue.splice(0, MAX_BATCH)
-    if (queue.length > 0) schedule()
-    const outcomes: Outcome[] = []
+  const queue: Job[] = []
+  let scheduled = false
+  let flushing = false
+
+  const runBatch = async (jobs: Job[]): Promise<Outcome[]> => {
+    const trx = await db.startTransaction().execute()
     try {
-      db.transaction(() => {
-        for (const job of jobs) {
-          try {
-            outcomes.push({ ok: true, value: db.transaction(job.work)() })
-          } catch (error) {
-            outcomes.push({ ok: false, error })
-          }
+      const outcomes: Outcome[] = []
+      for (const job of jobs) {
+        const inJob = await trx.savepoint('job').execute()
+        startedFrom(inJob, db)
+        try {
+          outcomes.push({ ok: true, value: await job.work(inJob) })
+        } catch (error) {
+          await inJob.rollbackToSavepoint('job').execute()
+          outcomes.push({ ok: false, error })
         }
-      }).immediate()
+        await inJob.releaseSavepoint('job').execute()
+      }
+      await trx.commit().execute()
+      return outcomes
+    } catch (error) {
+      if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined)
+      throw error
+    }
+  }
+
+  const flush = async () => {
+    scheduled = false
+    flushing = true
+    const jobs = queue.splice(0, MAX_BATCH)
+    try {
+      const outcomes = await runBatch(jobs)
+      jobs.forEach((job, i) => {
+        const outcome = outcomes[i] as Outcome
+        if (outcome.ok) job.resolve(outcome.value)
+        else job.reject(outcome.error)
+      })
     } catch (error) {
       for (const job of jobs) job.reject(error)
-      return
+    } finally {
+      flushing = false
+      // What arrived while this batch ran goes into the next one.
+      if (queue.length > 0) schedule()
     }
-    jobs.forEach((job, i) => {
-      const outcome = outcomes[i] as Outcome
-      if (outcome.ok) job.resolve(outcome.value)
-      else job.reject(outcome.error)
-    })
   }
   const schedule = () => {
-    if (scheduled) return
+    if (scheduled || flushing) return
     scheduled = true
-    setImmediate(flush)
+    setImmediate(() => void flush())
   }
 
-  return <T>(work: () => T) =>
+  return <T>(work: WriteJob<T>) =>
     new Promise<T>((resolve, reject) => {
-      queue.push({ work, resolve: resolve as (value: unknown) => void, reject })
+      queue.push({ work: work as WriteJob<unknown>, resolve: resolve as (value: unknown) => void, reject })
       schedule()
     })
 }

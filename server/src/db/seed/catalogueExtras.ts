@@ -1,10 +1,9 @@
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
 import { addCollection } from '../collections.ts'
 import { insertComment } from '../comments.ts'
 import { insertOffer, type NewOffer } from '../coupons.ts'
-import { findMemberByMobile, insertMember } from '../members.ts'
-import { all, run } from '../statements.ts'
+import type { Db } from '../database.ts'
+import { insertMember } from '../members.ts'
 import { avatarPicture, drawPicture, goodsPicture, paletteFor } from './pictures.ts'
 
 // Reviews (some with pictures), coupon offers and the demo member's coupons and collections.
@@ -25,79 +24,99 @@ const reviewTexts: Record<1 | 2 | 3, string[]> = {
   1: ['收到的时候有点压坏了，希望商家改进包装。'],
 }
 
-export function seedCatalogueExtras(db: Database, dataDir: string, demoMobile: string, now: number): void {
+export interface ReviewPictures {
+  photos: string[]
+  avatars: string[]
+}
+
+export function drawReviewPictures(dataDir: string): ReviewPictures {
   const picture = (name: string, svg: () => string): string => {
     drawPicture(join(dataDir, 'uploads', 'seed', name), svg())
     return `/uploads/seed/${name}`
   }
-  const reviewPictures = [0, 1, 2].map((k) => picture(`review-${k + 1}.png`, () => goodsPicture('fruit', paletteFor(k + 2), k % 2)))
-  const reviewerAvatars = reviewers.map((_, k) => picture(`avatar-reviewer-${k + 1}.png`, () => avatarPicture(paletteFor(k + 1))))
+  return {
+    photos: [0, 1, 2].map((k) => picture(`review-${k + 1}.png`, () => goodsPicture('fruit', paletteFor(k + 2), k % 2))),
+    avatars: reviewers.map((_, k) => picture(`avatar-reviewer-${k + 1}.png`, () => avatarPicture(paletteFor(k + 1)))),
+  }
+}
 
-  db.transaction(() => {
-    const reviewerIds = reviewers.map((reviewer, k) =>
-      insertMember(db, { mobile: reviewer.mobile, passwordHash: '!', nickname: reviewer.nickname, avatar: reviewerAvatars[k] }, now - 90 * DAY),
+/** Runs inside the demo seed's transaction, after the catalogue and the demo member. */
+export async function seedCatalogueExtras(db: Db, pictures: ReviewPictures, demoMemberId: number, now: number): Promise<void> {
+  const reviewerIds: number[] = []
+  for (const [k, reviewer] of reviewers.entries()) {
+    reviewerIds.push(
+      await insertMember(db, { mobile: reviewer.mobile, passwordHash: '!', nickname: reviewer.nickname, avatar: pictures.avatars[k] }, now - 90 * DAY),
     )
-    const goodsIds = all<{ id: number }>(db, 'SELECT id FROM goods ORDER BY id').map((row) => row.id)
-    const fruitIds = all<{ id: number }>(
-      db,
-      "SELECT g.id FROM goods g JOIN categories c ON c.id = g.category_id WHERE c.name = '新鲜水果' ORDER BY g.id",
-    ).map((row) => row.id)
+  }
+  const goodsIds = (await db.selectFrom('goods').select('id').orderBy('id').execute()).map((row) => row.id)
+  const fruitIds = (
+    await db
+      .selectFrom('goods as g')
+      .innerJoin('categories as c', 'c.id', 'g.category_id')
+      .select('g.id')
+      .where('c.name', '=', '新鲜水果')
+      .orderBy('g.id')
+      .execute()
+  ).map((row) => row.id)
 
-    // The first goods carries every rating and pictures; a few others get a review or two.
-    const scores: (1 | 2 | 3)[] = [3, 3, 2, 3, 1, 3]
-    const reviewed = goodsIds.slice(0, 6)
-    reviewed.forEach((goodsId, g) => {
-      const count = g === 0 ? scores.length : 2 - (g % 2)
-      for (let k = 0; k < count; k++) {
-        const score = g === 0 ? (scores[k] as 1 | 2 | 3) : 3
-        const texts = reviewTexts[score]
-        insertComment(
-          db,
-          {
-            goodsId,
-            memberId: reviewerIds[(g + k) % reviewerIds.length] as number,
-            score,
-            content: texts[(g + k) % texts.length] as string,
-            images: g === 0 && k === 0 ? reviewPictures : g === 0 && k === 2 ? reviewPictures.slice(0, 1) : [],
-          },
-          now - (k + 1) * DAY - g * 3_600_000,
-        )
-      }
-    })
-
-    const open = { receiveFrom: now - DAY, receiveUntil: now + 30 * DAY, useFrom: now - DAY, useUntil: now + 60 * DAY }
-    const offers: NewOffer[] = [
-      { title: '全场通用券', reduceCents: 1000, fullCents: 9900, goodsIds: [], stock: 1000, ...open },
-      { title: '新人专享券', reduceCents: 500, fullCents: 4900, goodsIds: [], stock: 500, ...open },
-      { title: '鲜果专享券', reduceCents: 800, fullCents: 5000, goodsIds: fruitIds, stock: 200, ...open },
-      { title: '限量大额券', reduceCents: 5000, fullCents: 29900, goodsIds: [], stock: 3, ...open },
-      {
-        title: '五一特惠券', reduceCents: 1500, fullCents: 12900, goodsIds: [], stock: 100,
-        receiveFrom: now - 30 * DAY, receiveUntil: now - 10 * DAY, useFrom: now - 30 * DAY, useUntil: now - DAY,
-      },
-    ]
-    const offerIds = offers.map((offer) => insertOffer(db, offer, now - 30 * DAY))
-
-    const demo = findMemberByMobile(db, demoMobile)
-    if (demo === undefined) return
-    // One usable coupon, one used and one expired, so each state shows in "my coupons".
-    const held: [number, number][] = [
-      [offerIds[1] as number, 0],
-      [offerIds[0] as number, 1],
-      [offerIds[4] as number, 0],
-    ]
-    held.forEach(([couponId, status], k) => {
-      run(
+  // The first goods carries every rating and pictures; a few others get a review or two.
+  const scores: (1 | 2 | 3)[] = [3, 3, 2, 3, 1, 3]
+  const reviewed = goodsIds.slice(0, 6)
+  for (const [g, goodsId] of reviewed.entries()) {
+    const count = g === 0 ? scores.length : 2 - (g % 2)
+    for (let k = 0; k < count; k++) {
+      const score = g === 0 ? (scores[k] as 1 | 2 | 3) : 3
+      const texts = reviewTexts[score]
+      await insertComment(
         db,
-        'INSERT INTO member_coupons (member_id, coupon_id, status, received_at, used_at) VALUES (?, ?, ?, ?, ?)',
-        demo.id,
-        couponId,
-        status,
-        now - (20 - k) * DAY,
-        status === 1 ? now - 5 * DAY : null,
+        {
+          goodsId,
+          memberId: reviewerIds[(g + k) % reviewerIds.length] as number,
+          score,
+          content: texts[(g + k) % texts.length] as string,
+          images: g === 0 && k === 0 ? pictures.photos : g === 0 && k === 2 ? pictures.photos.slice(0, 1) : [],
+        },
+        now - (k + 1) * DAY - g * 3_600_000,
       )
-      run(db, 'UPDATE coupons SET received = received + 1 WHERE id = ?', couponId)
-    })
-    for (const goodsId of goodsIds.slice(1, 4)) addCollection(db, demo.id, goodsId, now - DAY)
-  }).immediate()
+    }
+  }
+
+  const open = { receiveFrom: now - DAY, receiveUntil: now + 30 * DAY, useFrom: now - DAY, useUntil: now + 60 * DAY }
+  const offers: NewOffer[] = [
+    { title: '全场通用券', reduceCents: 1000, fullCents: 9900, goodsIds: [], stock: 1000, ...open },
+    { title: '新人专享券', reduceCents: 500, fullCents: 4900, goodsIds: [], stock: 500, ...open },
+    { title: '鲜果专享券', reduceCents: 800, fullCents: 5000, goodsIds: fruitIds, stock: 200, ...open },
+    { title: '限量大额券', reduceCents: 5000, fullCents: 29900, goodsIds: [], stock: 3, ...open },
+    {
+      title: '五一特惠券', reduceCents: 1500, fullCents: 12900, goodsIds: [], stock: 100,
+      receiveFrom: now - 30 * DAY, receiveUntil: now - 10 * DAY, useFrom: now - 30 * DAY, useUntil: now - DAY,
+    },
+  ]
+  const offerIds: number[] = []
+  for (const offer of offers) offerIds.push(await insertOffer(db, offer, now - 30 * DAY))
+
+  // One usable coupon, one used and one expired, so each state shows in "my coupons".
+  const held: [number, number][] = [
+    [offerIds[1] as number, 0],
+    [offerIds[0] as number, 1],
+    [offerIds[4] as number, 0],
+  ]
+  await db
+    .insertInto('member_coupons')
+    .values(
+      held.map(([couponId, status], k) => ({
+        member_id: demoMemberId,
+        coupon_id: couponId,
+        status,
+        received_at: now - (20 - k) * DAY,
+        used_at: status === 1 ? now - 5 * DAY : null,
+      })),
+    )
+    .execute()
+  await db
+    .updateTable('coupons')
+    .set((eb) => ({ received: eb('received', '+', 1) }))
+    .where('id', 'in', held.map(([couponId]) => couponId))
+    .execute()
+  for (const goodsId of goodsIds.slice(1, 4)) await addCollection(db, demoMemberId, goodsId, now - DAY)
 }

@@ -1,11 +1,10 @@
 import { join } from 'node:path'
-import type { Database } from 'better-sqlite3'
 import { writeConfig } from '../config.ts'
+import { inTransaction, type Db } from '../database.ts'
 import { insertMember } from '../members.ts'
-import { one, run } from '../statements.ts'
 import { hashPassword } from '../../services/passwords.ts'
 import { demoCategories } from './catalogue.ts'
-import { seedCatalogueExtras } from './catalogueExtras.ts'
+import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
 import { userAgreementHtml } from './agreement.ts'
 import {
@@ -27,16 +26,15 @@ export interface DemoAccount {
   password: string
 }
 
-export function isEmptyDatabase(db: Database): boolean {
-  const counts = one<{ members: number; goods: number }>(
-    db,
-    'SELECT (SELECT COUNT(*) FROM members) AS members, (SELECT COUNT(*) FROM goods) AS goods',
-  )
-  return counts !== undefined && counts.members === 0 && counts.goods === 0
+export async function isEmptyDatabase(db: Db): Promise<boolean> {
+  const member = await db.selectFrom('members').select('id').limit(1).executeTakeFirst()
+  const goods = await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()
+  return member === undefined && goods === undefined
 }
 
-/** Fills an empty database with the demo catalogue, configuration and member. */
-export async function seedDemo(db: Database, dataDir: string, demo: DemoAccount, now: number): Promise<void> {
+/** Fills an empty database with the demo catalogue, configuration and member, all or nothing. */
+export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: number): Promise<void> {
+  // The pictures and the password hash take a while: they are made before the transaction opens.
   const picture = (name: string, svg: () => string): string => {
     drawPicture(join(dataDir, 'uploads', 'seed', name), svg())
     return `${SEED}/${name}`
@@ -67,19 +65,20 @@ export async function seedDemo(db: Database, dataDir: string, demo: DemoAccount,
   const subcategoryImages = demoCategories.flatMap((category, c) =>
     category.children.map((child, s) => picture(`category-${c + 1}-${s + 1}.png`, () => tilePicture(child.motif, paletteFor(c + s)))),
   )
+  const reviewPictures = drawReviewPictures(dataDir)
 
-  db.transaction(() => {
-    const grades: [number, string, string, number, number][] = [
-      [1, '普通会员', '享受商城基础会员服务', 100, 0],
-      [2, '白银会员', '全场商品享9.8折优惠', 98, 1000],
-      [3, '黄金会员', '全场商品享9.5折优惠', 95, 5000],
-      [4, '钻石会员', '全场商品享9折优惠', 90, 20000],
-    ]
-    for (const grade of grades) {
-      run(db, 'INSERT INTO member_grades (grade, title, explain, discount, min_points) VALUES (?, ?, ?, ?, ?)', ...grade)
-    }
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('member_grades')
+      .values([
+        { grade: 1, title: '普通会员', explain: '享受商城基础会员服务', discount: 100, min_points: 0 },
+        { grade: 2, title: '白银会员', explain: '全场商品享9.8折优惠', discount: 98, min_points: 1000 },
+        { grade: 3, title: '黄金会员', explain: '全场商品享9.5折优惠', discount: 95, min_points: 5000 },
+        { grade: 4, title: '钻石会员', explain: '全场商品享9折优惠', discount: 90, min_points: 20000 },
+      ])
+      .execute()
 
-    writeConfig(db, {
+    await writeConfig(trx, {
       ...entries,
       about_us: userAgreementHtml,
       service_url: '/pages-web/service.html',
@@ -91,110 +90,128 @@ export async function seedDemo(db: Database, dataDir: string, demo: DemoAccount,
     })
 
     const tagged = { pm: [] as number[], hot: [] as number[], local: [] as number[] }
-    let goodsIndex = 0
+    const goodsIds: number[] = []
+    let headphonesId = 0
     let subIndex = 0
-    demoCategories.forEach((category, c) => {
-      const parentId = run(db, 'INSERT INTO categories (parent_id, name, sort) VALUES (NULL, ?, ?)', category.name, c).lastInsertRowid
-      category.children.forEach((child, s) => {
-        const childId = run(
-          db,
-          'INSERT INTO categories (parent_id, name, cover_image, sort) VALUES (?, ?, ?, ?)',
-          parentId,
-          child.name,
-          subcategoryImages[subIndex++],
-          s,
-        ).lastInsertRowid
+    for (const [c, category] of demoCategories.entries()) {
+      const { id: parentId } = await trx
+        .insertInto('categories')
+        .values({ parent_id: null, name: category.name, sort: c })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      for (const [s, child] of category.children.entries()) {
+        const { id: childId } = await trx
+          .insertInto('categories')
+          .values({ parent_id: parentId, name: child.name, cover_image: subcategoryImages[subIndex++] as string, sort: s })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         for (const goods of child.goods) {
-          const i = goodsIndex++
-          const [cover, alternate] = goodsPictures[i] as string[]
+          const i = goodsIds.length
+          const [cover, alternate] = goodsPictures[i] as [string, string]
           const details =
             `<p>${goods.intro}</p><p><img src="${alternate}"/></p>` +
             '<p>本地商家直供，下单后24小时内发货。</p><br/><p>品质保障 · 售后无忧</p>' +
             `<p><img src="${cover}"/></p>`
           const tags = goods.tags ?? []
-          const goodsId = run(
-            db,
-            `INSERT INTO goods (category_id, name, cover_image, slide_images, details_content, postage_cents, sold,
-               is_pm, is_hot, recommend, sort, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            childId,
-            goods.name,
-            cover,
-            JSON.stringify([cover, alternate]),
-            details,
-            Math.round(goods.postage * 100),
-            ((i * 131) % 900) + 12,
-            tags.includes('pm') ? 1 : 0,
-            tags.includes('hot') ? 1 : 0,
-            tags.includes('recommend') ? 1 : 0,
-            i,
-            now - i * 3_600_000,
-            now,
-          ).lastInsertRowid
-          goods.specs.forEach(([specName, factor], k) => {
-            const cents = Math.round(goods.price * factor * 10) * 10
-            // One sold-out variant shows how the shop refuses an empty stock.
-            const stock = i === 4 && k === goods.specs.length - 1 ? 0 : 20 + ((i * 37 + k * 53) % 180)
-            run(
-              db,
-              'INSERT INTO goods_specs (goods_id, spec_name, price_cents, original_price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
-              goodsId,
-              specName,
-              cents,
-              Math.round((cents * 1.25) / 100) * 100,
-              stock,
-              k,
+          const { id: goodsId } = await trx
+            .insertInto('goods')
+            .values({
+              category_id: childId,
+              name: goods.name,
+              cover_image: cover,
+              slide_images: JSON.stringify([cover, alternate]),
+              details_content: details,
+              postage_cents: Math.round(goods.postage * 100),
+              sold: ((i * 131) % 900) + 12,
+              is_pm: tags.includes('pm') ? 1 : 0,
+              is_hot: tags.includes('hot') ? 1 : 0,
+              recommend: tags.includes('recommend') ? 1 : 0,
+              sort: i,
+              created_at: now - i * 3_600_000,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          goodsIds.push(goodsId)
+          await trx
+            .insertInto('goods_specs')
+            .values(
+              goods.specs.map(([specName, factor], k) => {
+                const cents = Math.round(goods.price * factor * 10) * 10
+                // One sold-out variant shows how the shop refuses an empty stock.
+                const stock = i === 4 && k === goods.specs.length - 1 ? 0 : 20 + ((i * 37 + k * 53) % 180)
+                return {
+                  goods_id: goodsId,
+                  spec_name: specName,
+                  price_cents: cents,
+                  original_price_cents: Math.round((cents * 1.25) / 100) * 100,
+                  stock,
+                  sort: k,
+                }
+              }),
             )
-          })
+            .execute()
           if (tags.includes('pm')) tagged.pm.push(goodsId)
           if (tags.includes('hot')) tagged.hot.push(goodsId)
           if (category.name === '本地特产') tagged.local.push(goodsId)
+          if (headphonesId === 0 && goods.name.startsWith('降噪蓝牙耳机')) headphonesId = goodsId
         }
-      })
-    })
+      }
+    }
 
     const sections: [string, string, number[]][] = [
       ['今日爆款', '爆款', tagged.pm],
       ['人气热卖', '热卖', tagged.hot],
       ['本地好物', '特产', tagged.local],
     ]
-    sections.forEach(([title, shorttitle, goodsIds], i) => {
-      const sectionId = run(
-        db,
-        'INSERT INTO home_sections (title, shorttitle, back_img, sort) VALUES (?, ?, ?, ?)',
-        title,
-        shorttitle,
-        sectionImages[i],
-        i,
-      ).lastInsertRowid
-      goodsIds.forEach((goodsId, k) =>
-        run(db, 'INSERT INTO home_section_goods (section_id, goods_id, sort) VALUES (?, ?, ?)', sectionId, goodsId, k),
-      )
-    })
-
-    const headphones = one<{ id: number }>(db, "SELECT id FROM goods WHERE name LIKE '降噪蓝牙耳机%'")?.id ?? 0
-    const banners: [string, number, number][] = [
-      [bannerImages[0] as string, 1, 1],
-      [bannerImages[1] as string, 1, headphones],
-      [bannerImages[2] as string, 0, 0],
-    ]
-    banners.forEach(([image, urlType, urlId], i) =>
-      run(db, 'INSERT INTO banners (image, url_type, url_id, sort) VALUES (?, ?, ?, ?)', image, urlType, urlId, i),
-    )
-
-    const memberId = insertMember(db, { mobile: demo.mobile, passwordHash, nickname: '小圈', avatar: demoAvatar, grade: 2 }, now)
-    run(
-      db,
-      "UPDATE members SET username = '陈思远', is_auth = 1, integral = 1280, total_integral = 3560, bio = '热爱生活，喜欢逛本地好店。' WHERE id = ?",
-      memberId,
-    )
-    const firstSpecs = [1, 12].map((goodsId) => one<{ id: number }>(db, 'SELECT id FROM goods_specs WHERE goods_id = ? ORDER BY sort LIMIT 1', goodsId)?.id)
-    firstSpecs.forEach((specId, k) => {
-      if (specId !== undefined) {
-        run(db, 'INSERT INTO cart_lines (member_id, goods_spec_id, number, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', memberId, specId, k + 1, now, now)
+    for (const [i, [title, shorttitle, sectionGoods]] of sections.entries()) {
+      const { id: sectionId } = await trx
+        .insertInto('home_sections')
+        .values({ title, shorttitle, back_img: sectionImages[i] as string, sort: i })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (sectionGoods.length > 0) {
+        await trx
+          .insertInto('home_section_goods')
+          .values(sectionGoods.map((goodsId, k) => ({ section_id: sectionId, goods_id: goodsId, sort: k })))
+          .execute()
       }
-    })
-  }).immediate()
-  seedCatalogueExtras(db, dataDir, demo.mobile, now)
-  seedCheckoutExtras(db, demo.mobile, now)
+    }
+
+    await trx
+      .insertInto('banners')
+      .values([
+        { image: bannerImages[0] as string, url_type: 1, url_id: goodsIds[0] ?? 0, sort: 0 },
+        { image: bannerImages[1] as string, url_type: 1, url_id: headphonesId, sort: 1 },
+        { image: bannerImages[2] as string, url_type: 0, url_id: 0, sort: 2 },
+      ])
+      .execute()
+
+    const memberId = await insertMember(trx, { mobile: demo.mobile, passwordHash, nickname: '小圈', avatar: demoAvatar, grade: 2 }, now)
+    await trx
+      .updateTable('members')
+      .set({ username: '陈思远', is_auth: 1, integral: 1280, total_integral: 3560, bio: '热爱生活，喜欢逛本地好店。' })
+      .where('id', '=', memberId)
+      .execute()
+    // The first and the twelfth goods wait in the demo member's cart.
+    for (const [k, goodsId] of [goodsIds[0], goodsIds[11]].entries()) {
+      if (goodsId === undefined) continue
+      const spec = await trx
+        .selectFrom('goods_specs')
+        .select('id')
+        .where('goods_id', '=', goodsId)
+        .orderBy('sort')
+        .limit(1)
+        .executeTakeFirst()
+      if (spec !== undefined) {
+        await trx
+          .insertInto('cart_lines')
+          .values({ member_id: memberId, goods_spec_id: spec.id, number: k + 1, created_at: now, updated_at: now })
+          .execute()
+      }
+    }
+
+    await seedCatalogueExtras(trx, reviewPictures, memberId, now)
+    await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
+  })
 }

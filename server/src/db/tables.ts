@@ -1,0 +1,364 @@
+import type { Generated } from 'kysely'
+
+// The tables as the repositories see them, on SQLite and PostgreSQL alike. Times are
+// milliseconds since the epoch, money integer cents, flags 0/1. `Generated` columns may be left
+// out of an insert (an identity or a default fills them).
+
+export interface SystemConfigTable {
+  key: string
+  value: string
+}
+
+export interface MemberGradesTable {
+  grade: Generated<number>
+  title: string
+  explain: string
+  discount: Generated<number>
+  min_points: Generated<number>
+}
+
+export interface MembersTable {
+  id: Generated<number>
+  mobile: string
+  password_hash: string
+  nickname: Generated<string>
+  avatar: Generated<string>
+  username: Generated<string>
+  gender: Generated<number>
+  bio: Generated<string>
+  grade: Generated<number>
+  is_auth: Generated<number>
+  is_enterprise_auth: Generated<number>
+  is_distributor: Generated<number>
+  integral: Generated<number>
+  total_integral: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  member_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  event: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  attempts: Generated<number>
+  used_at: number | null
+}
+
+export interface LoginAttemptsTable {
+  id: Generated<number>
+  mobile: string
+  attempted_at: number
+}
+
+export interface AttachmentsTable {
+  id: Generated<number>
+  member_id: number | null
+  path: string
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  parent_id: number | null
+  name: string
+  cover_image: Generated<string>
+  sort: Generated<number>
+  is_show: Generated<number>
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  cover_image: string
+  slide_images: Generated<string>
+  details_content: Generated<string>
+  postage_cents: Generated<number>
+  sold: Generated<number>
+  is_pm: Generated<number>
+  is_hot: Generated<number>
+  recommend: Generated<number>
+  open_comment: Generated<number>
+  is_on_sale: Generated<number>
+  sort: Generated<number>
+  created_at: number
+  updated_at: number
+  list_price_cents: number | null
+  list_original_price_cents: number | null
+}
+
+export interface GoodsSpecsTable {
+  id: Generated<number>
+  goods_id: number
+  spec_name: string
+  price_cents: number
+  original_price_cents: number
+  stock: number
+  sort: Generated<number>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  image: string
+  url_type: Generated<number>
+  url_id: Generated<number>
+  sort: Generated<number>
+  is_show: Generated<number>
+}
+
+export interface HomeSectionsTable {
+  id: Generated<number>
+  title: string
+  shorttitle: Generated<string>
+  back_img: Generated<string>
+  sort: Generated<number>
+  is_show: Generated<number>
+}
+
+export interface HomeSectionGoodsTable {
+  section_id: number
+  goods_id: number
+  sort: Generated<number>
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  member_id: number
+  goods_spec_id: number
+  number: number
+  selected: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface CouponsTable {
+  id: Generated<number>
+  title: string
+  reduce_cents: number
+  full_cents: Generated<number>
+  goods_ids: Generated<string>
+  stock: number
+  received: Generated<number>
+  receive_from: number
+  receive_until: number
+  use_from: number
+  use_until: number
+  is_show: Generated<number>
+  created_at: number
+}
+
+export interface MemberCouponsTable {
+  id: Generated<number>
+  member_id: number
+  coupon_id: number
+  status: Generated<number>
+  received_at: number
+  used_at: number | null
+  order_id: number | null
+}
+
+export interface CatalogueVersionsTable {
+  id: Generated<number>
+  listing: number
+  sales: number
+}
+
+export interface GoodsCommentsTable {
+  id: Generated<number>
+  goods_id: number
+  goods_spec_id: number | null
+  member_id: number
+  order_id: number | null
+  score: number
+  content: Generated<string>
+  images: Generated<string>
+  is_show: Generated<number>
+  created_at: number
+}
+
+export interface GoodsCollectionsTable {
+  member_id: number
+  goods_id: number
+  created_at: number
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  member_id: number
+  contact_name: string
+  contact_number: string
+  fixed_number: Generated<string>
+  province: string
+  city: string
+  area: string
+  address: string
+  is_default: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  member_id: number
+  order_number: string
+  place_type: number
+  status: Generated<number>
+  total_cents: number
+  postage_cents: Generated<number>
+  grade_rate: Generated<number>
+  grade_title: Generated<string>
+  grade_deduction_cents: Generated<number>
+  member_coupon_id: number | null
+  coupon_deduction_cents: Generated<number>
+  integral_used: Generated<number>
+  integral_deduction_cents: Generated<number>
+  integral_earned: Generated<number>
+  money_cents: number
+  pay_money_cents: Generated<number>
+  pay_type: Generated<string>
+  is_corporate_account: Generated<number>
+  corporate_account_image: Generated<string>
+  address_id: number | null
+  contact_name: string
+  contact_number: string
+  province: string
+  city: string
+  area: string
+  address: string
+  remarks: Generated<string>
+  is_invoice: Generated<number>
+  invoice_file: Generated<string>
+  recommender_id: number | null
+  express_company: Generated<string>
+  waybill_no: Generated<string>
+  is_comment: Generated<number>
+  expires_at: number
+  released_at: number | null
+  paid_at: number | null
+  closed_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number | null
+  goods_spec_id: number | null
+  goods_name: string
+  goods_spec_name: string
+  goods_image: string
+  goods_price_cents: number
+  goods_number: number
+  is_after: Generated<number>
+}
+
+export interface PaymentsTable {
+  id: Generated<number>
+  order_id: number
+  provider: string
+  out_trade_no: string
+  prepay_id: string | null
+  amount_cents: number
+  status: Generated<number>
+  provider_trade_no: Generated<string>
+  created_at: number
+  paid_at: number | null
+}
+
+export interface PointsMovementsTable {
+  id: Generated<number>
+  member_id: number
+  order_id: number | null
+  type: number
+  integral: number
+  title: string
+  created_at: number
+}
+
+export interface IdempotencyKeysTable {
+  member_id: number
+  key: string
+  answer: string
+  created_at: number
+}
+
+export interface TransferVouchersTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  attachment_id: number
+  image: string
+  status: Generated<number>
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface CouponGoodsTable {
+  coupon_id: number
+  goods_id: number
+}
+
+export interface CacheVersionsTable {
+  name: string
+  version: number
+}
+
+export interface GoodsListingView extends Omit<GoodsTable, 'list_price_cents' | 'list_original_price_cents'> {
+  price_cents: number | null
+  original_price_cents: number | null
+  stock: number
+}
+
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface Tables {
+  system_config: SystemConfigTable
+  member_grades: MemberGradesTable
+  members: MembersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  login_attempts: LoginAttemptsTable
+  attachments: AttachmentsTable
+  categories: CategoriesTable
+  goods: GoodsTable
+  goods_specs: GoodsSpecsTable
+  banners: BannersTable
+  home_sections: HomeSectionsTable
+  home_section_goods: HomeSectionGoodsTable
+  cart_lines: CartLinesTable
+  coupons: CouponsTable
+  member_coupons: MemberCouponsTable
+  catalogue_versions: CatalogueVersionsTable
+  goods_comments: GoodsCommentsTable
+  goods_collections: GoodsCollectionsTable
+  addresses: AddressesTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  payments: PaymentsTable
+  points_movements: PointsMovementsTable
+  idempotency_keys: IdempotencyKeysTable
+  transfer_vouchers: TransferVouchersTable
+  coupon_goods: CouponGoodsTable
+  cache_versions: CacheVersionsTable
+  goods_listing: GoodsListingView
+  schema_migrations: SchemaMigrationsTable
+}
