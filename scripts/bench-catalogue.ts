@@ -108,7 +108,7 @@ export async function benchCatalogue(): Promise<Figure[]> {
         if (run.failures > 0) throw new Error(`${name}: ${run.failures} requests failed under load`)
       }
       return [
-        { name: 'GET /api/goods/goodsList (keyword, price sort)', value: list.rps, unit: 'req/s', budget: 5000, atMost: false },
+        { name: 'GET /api/goods/goodsList (keyword, price sort)', value: list.rps, unit: 'req/s', budget: 6500, atMost: false },
         { name: 'GET /api/goods/goodsList p99', value: list.p99, unit: 'ms', budget: 15, atMost: true },
         { name: 'GET /api/goods/goodsDetails', value: detail.rps, unit: 'req/s', budget: 5000, atMost: false },
         { name: 'GET /api/goods/goodsDetails p99', value: detail.p99, unit: 'ms', budget: 15, atMost: true },

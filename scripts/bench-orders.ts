@@ -1,5 +1,6 @@
 // Flash-sale ordering: one variant with a stock of 1,000 and 100 signed-in buyers placing
-// orders at once over 127.0.0.1 until it is gone. `npm run bench` calls benchOrders(); run
+// orders at once over 127.0.0.1 until it is gone; on SQLite, and on PostgreSQL with one and with
+// two server processes when a server is named. `npm run bench` calls benchOrders(); run
 // directly (`npx tsx scripts/bench-orders.ts`), it prints the figures beside their budgets.
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
@@ -7,7 +8,7 @@ import { insertAddress } from '../server/src/db/addresses.ts'
 import { inTransaction, openStorage } from '../server/src/db/database.ts'
 import { insertMember } from '../server/src/db/members.ts'
 import { openSession } from '../server/src/services/sessions.ts'
-import { loadSettings } from '../server/src/settings.ts'
+import { benchPostgres, freshDatabase } from './benchDatabase.ts'
 import { startServerProcess } from './serverProcess.ts'
 
 export interface Figure {
@@ -29,16 +30,24 @@ interface Buyer {
   addressId: number
 }
 
-export async function benchOrders(): Promise<Figure[]> {
-  // The server runs in a process of its own, so that the buyers' requests do not share its thread;
-  // the buyers and the stock are written straight into its (migrated and seeded) database.
-  const server = await startServerProcess({ MALL_LOG_LEVEL: 'silent' })
-  // The same database the server process opened: its data dir, or the PostgreSQL address both inherit.
-  const storage = await openStorage(
-    { dataDir: server.dataDir, databaseUrl: loadSettings(process.env).databaseUrl, poolSize: 2 },
-    Date.now(),
-    async () => undefined,
-  )
+interface Sale {
+  ordersPerSecond: number
+  p99: number
+  stockLeft: number
+  orders: number
+}
+
+/**
+ * Sells the variant out through `processes` server processes on one database (SQLite in a data dir,
+ * or the PostgreSQL database given), the buyers split evenly between them.
+ */
+async function sellOut(databaseUrl: string | null, processes: 1 | 2): Promise<Sale> {
+  // The server runs in processes of its own, so that the buyers' requests do not share their thread;
+  // the buyers and the stock are written straight into the (migrated and seeded) database.
+  const env = { MALL_LOG_LEVEL: 'silent', MALL_DATABASE_URL: databaseUrl ?? '', ...(databaseUrl === null ? {} : { MALL_DATABASE_POOL: '20' }) }
+  const first = await startServerProcess(env)
+  const servers = processes === 1 ? [first] : [first, await startServerProcess({ ...env, MALL_DATA_DIR: first.dataDir })]
+  const storage = await openStorage({ dataDir: first.dataDir, databaseUrl, poolSize: 2 }, Date.now(), async () => undefined)
   const { db } = storage
   try {
     const now = Date.now()
@@ -69,22 +78,27 @@ export async function benchOrders(): Promise<Figure[]> {
       return made
     })
 
-    // Each connection is one buyer, placing orders one after another.
+    // Each connection is one buyer, placing orders one after another, at one of the processes.
+    const share = BUYERS / servers.length
     const sell = (specId: number, amount: number) =>
-      autocannon({
-        url: `${server.origin}/api/order/placeOrder`,
-        method: 'POST',
-        connections: BUYERS,
-        amount,
-        setupClient: (client: { setHeadersAndBody(headers: Record<string, string>, body: string): void }) => {
-          const buyer = buyers[nextBuyer++ % BUYERS] as Buyer
-          client.setHeadersAndBody(
-            { 'content-type': 'application/json', token: buyer.token },
-            JSON.stringify({ place_type: 1, goods_spec_ids: String(specId), number: 1, address_id: String(buyer.addressId), user_coupon_id: 0, is_invoice: 0, is_use_integral: 0, remarks: '' }),
-          )
-        },
-      })
-    let nextBuyer = 0
+      Promise.all(
+        servers.map((server, s) => {
+          let nextBuyer = 0
+          return autocannon({
+            url: `${server.origin}/api/order/placeOrder`,
+            method: 'POST',
+            connections: share,
+            amount: amount / servers.length,
+            setupClient: (client: { setHeadersAndBody(headers: Record<string, string>, body: string): void }) => {
+              const buyer = buyers[s * share + (nextBuyer++ % share)] as Buyer
+              client.setHeadersAndBody(
+                { 'content-type': 'application/json', token: buyer.token },
+                JSON.stringify({ place_type: 1, goods_spec_ids: String(specId), number: 1, address_id: String(buyer.addressId), user_coupon_id: 0, is_invoice: 0, is_use_integral: 0, remarks: '' }),
+              )
+            },
+          })
+        }),
+      )
 
     // Warm the code paths on a variant of its own, then sell the measured one out.
     await sell(warmSpec.id, 2000)
@@ -99,18 +113,47 @@ export async function benchOrders(): Promise<Figure[]> {
     const orders = Number(sold?.n ?? 0)
     // The rate over the sale itself, from the first order to the last, as the server stamped them;
     // the load tool's own duration is counted in whole ticks.
-    const seconds = Math.max(0.001, ((sold?.last ?? 0) - (sold?.first ?? 0)) / 1000)
-    return [
-      { name: 'placeOrder, 100 buyers on a stock of 1,000', value: orders / seconds, unit: 'orders/s', budget: 1000, atMost: false },
-      { name: 'placeOrder p99 latency', value: sale.latency.p99, unit: 'ms', budget: 50, atMost: true },
-      { name: 'stock left after the sale', value: stock, unit: 'pieces', budget: 0, atMost: true },
-      { name: 'orders placed (of a stock of 1,000)', value: orders, unit: 'orders', budget: STOCK, atMost: true },
-      { name: 'orders placed, at least', value: orders, unit: 'orders', budget: STOCK, atMost: false },
-    ]
+    const seconds = Math.max(0.001, (Number(sold?.last ?? 0) - Number(sold?.first ?? 0)) / 1000)
+    return { ordersPerSecond: orders / seconds, p99: Math.max(...sale.map((run) => run.latency.p99)), stockLeft: stock, orders }
   } finally {
     await storage.close()
-    await server.stop()
+    for (const server of servers.slice(1).reverse()) await server.stop({ keepData: true })
+    await first.stop()
   }
+}
+
+function saleFigures(label: string, sale: Sale, budget: number): Figure[] {
+  return [
+    { name: `placeOrder${label}, 100 buyers on a stock of 1,000`, value: sale.ordersPerSecond, unit: 'orders/s', budget, atMost: false },
+    { name: `placeOrder${label} p99 latency`, value: sale.p99, unit: 'ms', budget: 50, atMost: true },
+    { name: `stock left after the sale${label}`, value: sale.stockLeft, unit: 'pieces', budget: 0, atMost: true },
+    { name: `orders placed${label} (of a stock of 1,000)`, value: sale.orders, unit: 'orders', budget: STOCK, atMost: true },
+    { name: `orders placed${label}, at least`, value: sale.orders, unit: 'orders', budget: STOCK, atMost: false },
+  ]
+}
+
+export async function benchOrders(): Promise<Figure[]> {
+  const figures = saleFigures('', await sellOut(null, 1), 3500)
+  const server = benchPostgres()
+  if (server === null) {
+    console.log('(PostgreSQL rows skipped: set MALL_BENCH_DATABASE_URL to a server the bench may create databases on)')
+    return figures
+  }
+  const sales: Sale[] = []
+  for (const processes of [1, 2] as const) {
+    const database = await freshDatabase(server)
+    try {
+      const sale = await sellOut(database.url, processes)
+      sales.push(sale)
+      figures.push(...saleFigures(` on PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`, sale, 1000))
+    } finally {
+      await database.drop()
+    }
+  }
+  const [one, two] = sales as [Sale, Sale]
+  // Reported, not budgeted: how much a second process adds on one database.
+  figures.push({ name: 'PostgreSQL orders/s, two processes over one', value: two.ordersPerSecond / one.ordersPerSecond, unit: '', budget: 1, atMost: false })
+  return figures
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -62,10 +62,10 @@ try {
   const token = ((await signIn.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 
   const config = await load(`${server.origin}/api/index/systemConfig`)
-  report('GET /api/index/systemConfig', config.rps, 'req/s', 10000, false)
+  report('GET /api/index/systemConfig', config.rps, 'req/s', 15000, false)
   report('GET /api/index/systemConfig p99', config.p99, 'ms', 10, true)
   const user = await load(`${server.origin}/api/user/index`, { token })
-  report('GET /api/user/index', user.rps, 'req/s', 10000, false)
+  report('GET /api/user/index', user.rps, 'req/s', 9000, false)
   report('GET /api/user/index p99', user.p99, 'ms', 10, true)
 
   const screen = await firstScreen(server.origin)

@@ -7,12 +7,13 @@ import { repoRoot } from './clientBuild.ts'
 export interface ServerProcess {
   origin: string
   dataDir: string
-  stop(): Promise<void>
+  /** Stops the process; its data dir goes too unless another process still uses it. */
+  stop(options?: { keepData?: boolean }): Promise<void>
 }
 
 /** The Mall server in a process of its own on a free port and a temporary data dir. */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'))
+  const dataDir = env.MALL_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-bench-'))
   const child: ChildProcess = spawn(process.execPath, [...(process.env.MALL_BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.MALL_BENCH_PROFILE] : []), '--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'warn', ...env },
@@ -30,11 +31,11 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
   return {
     origin,
     dataDir,
-    async stop() {
+    async stop(options = {}) {
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')
       await exited
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,4 +1,5 @@
 import { dialectOf, touched, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface AddressFields {
   contact_name: string
@@ -19,8 +20,12 @@ export interface AddressRow extends AddressFields {
 const columns = ['id', 'member_id', 'contact_name', 'contact_number', 'fixed_number', 'province', 'city', 'area', 'address', 'is_default'] as const
 
 /** The address if it is this member's; another member's address is as good as missing. */
+const addressOfMember = prepared((db, memberId: number, addressId: number) =>
+  db.selectFrom('addresses').select(columns).where('id', '=', addressId).where('member_id', '=', memberId),
+)
+
 export async function findAddressOfMember(db: Db, memberId: number, addressId: number): Promise<AddressRow | undefined> {
-  return db.selectFrom('addresses').select(columns).where('id', '=', addressId).where('member_id', '=', memberId).executeTakeFirst()
+  return addressOfMember.first(db, memberId, addressId)
 }
 
 export async function findDefaultAddress(db: Db, memberId: number): Promise<AddressRow | undefined> {

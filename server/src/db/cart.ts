@@ -1,4 +1,5 @@
 import { dialectOf, touched, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 /** A variant as the cart and the checkout see it: with its goods' name, picture and freight. */
 export interface BuyableSpecRow {
@@ -37,13 +38,12 @@ export async function cartQuantity(db: Db, memberId: number): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
+const buyableSpec = prepared((db, specId: number) =>
+  db.selectFrom('goods_specs as s').innerJoin('goods as g', 'g.id', 's.goods_id').select(buyableColumns).where('s.id', '=', specId),
+)
+
 export async function findBuyableSpec(db: Db, specId: number): Promise<BuyableSpecRow | undefined> {
-  return db
-    .selectFrom('goods_specs as s')
-    .innerJoin('goods as g', 'g.id', 's.goods_id')
-    .select(buyableColumns)
-    .where('s.id', '=', specId)
-    .executeTakeFirst()
+  return buyableSpec.first(db, specId)
 }
 
 export async function countCartLines(db: Db, memberId: number): Promise<number> {

@@ -1,5 +1,6 @@
 import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely'
 import { dialectOf, inTransaction, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface CategoryRow {
   id: number
@@ -176,8 +177,9 @@ export interface GoodsDetailRow extends GoodsSummaryRow {
   is_collection: number
 }
 
-export async function findGoods(db: Db, id: number, memberId: number): Promise<GoodsDetailRow | undefined> {
-  const row = await db
+// The goods detail's own row, asked on every open of a goods detail.
+const goodsDetailRow = prepared((db, id: number, memberId: number) =>
+  db
     .selectFrom('goods as g')
     .select(SUMMARY_COLUMNS)
     .select((eb) => [
@@ -201,8 +203,11 @@ export async function findGoods(db: Db, id: number, memberId: number): Promise<G
         .end()
         .as('is_collection'),
     ])
-    .where('g.id', '=', id)
-    .executeTakeFirst()
+    .where('g.id', '=', id),
+)
+
+export async function findGoods(db: Db, id: number, memberId: number): Promise<GoodsDetailRow | undefined> {
+  const row = await goodsDetailRow.first(db, id, memberId)
   if (row === undefined) return undefined
   // A goods item without a variant has no list price; it still has a detail row (that refuses it).
   return {
@@ -226,14 +231,12 @@ export interface SpecRow {
   stock: number
 }
 
+const specsOfGoods = prepared((db, goodsId: number) =>
+  db.selectFrom('goods_specs').select(['id', 'spec_name', 'price_cents', 'original_price_cents', 'stock']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id'),
+)
+
 export function listSpecs(db: Db, goodsId: number): Promise<SpecRow[]> {
-  return db
-    .selectFrom('goods_specs')
-    .select(['id', 'spec_name', 'price_cents', 'original_price_cents', 'stock'])
-    .where('goods_id', '=', goodsId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  return specsOfGoods.all(db, goodsId)
 }
 
 export interface NewGoods {

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface MemberRow {
   id: number
@@ -27,8 +28,10 @@ export interface NewMember {
   grade?: number
 }
 
+const memberById = prepared((db, id: number) => db.selectFrom('members').selectAll().where('id', '=', id))
+
 export function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst()
+  return memberById.first(db, id)
 }
 
 export function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | undefined> {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { touched, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, closed: 3, completed: 4 } as const
 export const TRANSFER = { none: 0, reviewing: 1, accepted: 2, rejected: 3 } as const
@@ -161,14 +162,16 @@ export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[
 // means someone else got there first, and the caller refuses. Under read committed a second
 // writer waits for the first and then checks the condition against the row as it left it.
 
-export async function takeStock(db: Db, specId: number, number: number): Promise<boolean> {
-  const result = await db
+const stockTaken = prepared((db, specId: number, number: number) =>
+  db
     .updateTable('goods_specs')
     .set((eb) => ({ stock: eb('stock', '-', number) }))
     .where('id', '=', specId)
-    .where('stock', '>=', number)
-    .executeTakeFirst()
-  return touched(result) === 1
+    .where('stock', '>=', number),
+)
+
+export async function takeStock(db: Db, specId: number, number: number): Promise<boolean> {
+  return (await stockTaken.touched(db, specId, number)) === 1
 }
 
 export async function returnStock(db: Db, specId: number, number: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { touched, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface SessionRow {
   id: number
@@ -15,14 +16,18 @@ export async function insertSession(db: Db, memberId: number, tokenHash: string,
   return row.id
 }
 
-export function findLiveSession(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {
-  return db
+// Every member call asks this first.
+const liveSession = prepared((db, tokenHash: string, now: number) =>
+  db
     .selectFrom('sessions')
     .select(['id', 'member_id', 'expires_at'])
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
+    .where('expires_at', '>', now),
+)
+
+export function findLiveSession(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {
+  return liveSession.first(db, tokenHash, now)
 }
 
 export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {

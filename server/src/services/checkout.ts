@@ -166,11 +166,6 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number, exp
     const recommender =
       request.recommenderId > 0 && request.recommenderId !== memberId ? await findMemberById(trx, request.recommenderId) : undefined
 
-    // Stock first, in the order of the variants' ids: orders taking the same variants lock them
-    // in the same order, so on PostgreSQL they wait for one another instead of deadlocking.
-    for (const line of [...lines].sort((a, b) => a.specId - b.specId)) {
-      if (!(await takeStock(trx, line.specId, line.number))) throw new Refusal(`商品「${line.name}」库存不足`)
-    }
     const order: NewOrder = {
       memberId,
       orderNumber: newOrderNumber(now),
@@ -216,6 +211,13 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number, exp
       await recordPointsMovement(trx, { memberId, orderId, type: 2, points: amounts.pointsUsed, title: '下单抵扣' }, now)
     }
     if (request.placeType === 2) await deleteCartLines(trx, memberId, request.specIds)
+    // Stock last, in the order of the variants' ids. Last: on PostgreSQL a variant's row stays
+    // locked from here to the commit, and every buyer of that variant waits for it, so it is held
+    // for as short a time as the order allows. In order: orders taking the same variants lock them
+    // in the same order, so they wait for one another instead of deadlocking.
+    for (const line of [...lines].sort((a, b) => a.specId - b.specId)) {
+      if (!(await takeStock(trx, line.specId, line.number))) throw new Refusal(`商品「${line.name}」库存不足`)
+    }
     const placed: PlacedOrder = { order_id: orderId, order_number: order.orderNumber }
     if (idempotencyKey !== null) await keepIdempotentAnswer(trx, memberId, idempotencyKey, JSON.stringify(placed))
     return placed
