@@ -1,9 +1,10 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
-// One run, three kinds of tests: page logic (headless app), server (Fastify inject; on SQLite, and
-// again on PostgreSQL when MALL_TEST_DATABASE_URL names a server), browser journeys (Chromium
-// against the built client and a real server).
+// One run, four kinds of tests: page logic (headless app on scripted answers), page journeys (the
+// headless app on the real server's inject), server (Fastify inject; on SQLite, and again on
+// PostgreSQL when MALL_TEST_DATABASE_URL names a server), browser journeys (Chromium against the
+// built client and a real server). Server tests and page journeys start from a seeded template.
 const serverTests = ['test/**/*.test.ts', 'src/**/*.test.ts']
 
 const postgresServerTests = {
@@ -13,6 +14,7 @@ const postgresServerTests = {
     include: serverTests,
     environment: 'node',
     env: { MALL_TEST_TARGET: 'postgres' },
+    globalSetup: ['test/globalSetup.ts'],
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },
@@ -27,7 +29,19 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/journeys/**'],
           environment: 'node',
+        },
+      },
+      {
+        plugins: [vue()],
+        test: {
+          name: 'journeys',
+          root: 'app',
+          include: ['src/journeys/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['../server/test/globalSetup.ts'],
+          testTimeout: 20_000,
         },
       },
       {
@@ -36,6 +50,9 @@ export default defineConfig({
           root: 'server',
           include: serverTests,
           environment: 'node',
+          globalSetup: ['test/globalSetup.ts'],
+          // The tests that seed on their own (restarts, other demo accounts) take seconds under a full run.
+          testTimeout: 20_000,
         },
       },
       ...(process.env.MALL_TEST_DATABASE_URL ? [postgresServerTests] : []),
@@ -47,7 +64,11 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each file has its own server, port, data dir and Chromium. They run after the other
+          // projects, a few at a time, so that on an eight-core machine no journey's wait competes
+          // with the server tests for the processor.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 3,
         },
       },
     ],

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './rpx.ts'
 import { preloadEntryPage } from './preloadEntry.ts'
@@ -8,7 +10,17 @@ const server = process.env.MALL_DEV_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [rpxPlugin(), vue(), preloadEntryPage('pages/index/index')],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    // Vant's components as Vant recommends for on-demand use: a view writes <VanPopup>, and the
+    // resolver imports the component and its style into that view's chunk. Only Vant is resolved
+    // (`dirs: []`): the app's own components are imported by the views that place them, or
+    // registered globally (components/index.ts). The declarations keep vue-tsc checking the tags;
+    // a build writes them again when a view starts using another Vant component.
+    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }),
+    preloadEntryPage('pages/index/index'),
+  ],
   // Every component is written with <script setup>: Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 600 },

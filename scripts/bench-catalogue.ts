@@ -8,7 +8,7 @@ import autocannon from 'autocannon'
 import { buildApp } from '../server/src/app.ts'
 import { insertGoods, type NewGoods } from '../server/src/db/catalogue.ts'
 import { inTransaction } from '../server/src/db/database.ts'
-import { loadSettings } from '../server/src/settings.ts'
+import { loadSettings } from '../server/src/settings/settings.ts'
 import { startServerProcess } from './serverProcess.ts'
 
 export interface Figure {

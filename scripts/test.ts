@@ -1,7 +1,7 @@
-// `npm test`: typecheck, page-logic tests, server tests and browser tests, closing with the plain
-// line "N passed, N failed". Browser tests are skipped with a message when no Chromium is found,
-// and required when CI is set.
-import { spawnSync } from 'node:child_process'
+// `npm test`: typecheck, page-logic tests, page journeys on the real server, server tests and
+// browser tests, closing with the plain line "N passed, N failed". Browser tests are skipped with
+// a message when no Chromium is found, and required when CI is set.
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from './chromium.ts'
@@ -15,16 +15,39 @@ let passed = 0
 let failed = 0
 let skipped = 0
 
+/** Runs a command with its output held, so that commands run side by side print one after another. */
+function runQuietly(args: string[]): Promise<{ status: number; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(npx, args, { cwd: repoRoot, env: process.env })
+    let output = ''
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('error', (error) => done({ status: 1, output: String(error) }))
+    child.on('close', (code) => done({ status: code ?? 1, output }))
+  })
+}
+
+// The three checks and the client build share no output, so they run side by side.
 console.log('\n== typecheck')
-if (run(['vue-tsc', '-p', 'app', '--noEmit']) === 0 && run(['tsc', '-p', 'server', '--noEmit']) === 0 && run(['tsc', '-p', 'tests', '--noEmit']) === 0) passed++
+const chromium = findChromium()
+const checks = Promise.all([
+  runQuietly(['vue-tsc', '-p', 'app', '--noEmit']),
+  runQuietly(['tsc', '-p', 'server', '--noEmit']),
+  runQuietly(['tsc', '-p', 'tests', '--noEmit']),
+])
+const build = chromium ? ensureClientBuilt() : Promise.resolve()
+// A failed build stops the run where it is awaited, not while the checks are still running.
+build.catch(() => undefined)
+const checked = await checks
+for (const { output } of checked) if (output.trim() !== '') process.stdout.write(output)
+if (checked.every(({ status }) => status === 0)) passed++
 else failed++
 
-const projects = ['app', 'server']
+const projects = ['app', 'journeys', 'server']
 if (process.env.MALL_TEST_DATABASE_URL?.trim()) projects.push('server-postgres')
 else console.warn('\nMALL_TEST_DATABASE_URL is not set: the server tests run on SQLite only, the PostgreSQL runs are skipped.')
-const chromium = findChromium()
 if (chromium) {
-  await ensureClientBuilt()
+  await build
   projects.push('browser')
 } else if (process.env.CI) {
   console.error('\nNo Chromium found (set CHROME_PATH or put chromium on PATH): the browser tests are required in CI.')

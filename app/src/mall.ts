@@ -2,22 +2,30 @@ import type { Platform } from './platform/ports'
 import { PageRuntime, type PageInstance } from './runtime/runtime'
 import type { PageContext, PageDefinition } from './runtime/page'
 import type { Navigator, PageControls } from './runtime/navigator'
-import { createRequestClient, type RequestOptions } from './common/request'
+import type { PageRegistry } from './runtime/registry'
+import { createRequestClient, typedRequest } from './common/request'
 import { createDirectCalls } from './common/direct'
 import { createCorvane } from './common/corvane'
 import { api } from './common/api'
 import { applyCartBadge, createStores } from './store'
 import { launch } from './App'
+import { registry as appRegistry, tabBar } from './pages'
 
 export interface MallOptions {
   loadDefinition(path: string): Promise<PageDefinition>
   onError?(error: unknown, where: string): void
+  /** The pages the runtime knows; the app's registry unless told otherwise. */
+  registry?: PageRegistry
 }
 
-/** Puts the app together on a platform: runtime, request client, shared state, launch. */
+/**
+ * Puts the app together on a platform: runtime, request client, shared state, launch. This is
+ * where the layers meet: the runtime gets the page registry, the stores the cart tab's place.
+ */
 export function createMall(platform: Platform, options: MallOptions) {
   const onError = options.onError ?? ((error: unknown, where: string) => console.error(`[${where}]`, error))
   const runtime: PageRuntime = new PageRuntime({
+    registry: options.registry ?? appRegistry,
     loadDefinition: options.loadDefinition,
     createContext: (instance) => contextFor(instance),
     onError,
@@ -28,7 +36,7 @@ export function createMall(platform: Platform, options: MallOptions) {
     loginShowing: () => runtime.top?.entry.path === 'pages/login/login',
   })
   const { direct, upload } = createDirectCalls(platform.http, platform.upload, platform.storage)
-  const store = createStores({ request, direct })
+  const store = createStores({ request, direct }, { cartTab: tabBar.cartIndex })
   const launched = launch({ platform, direct, store, badge: (page) => applyCartBadge(store, platform.storage, page) }, runtimeControls())
 
   function runtimeControls(): Pick<PageControls, 'setTabBarBadge' | 'removeTabBarBadge'> {
@@ -69,11 +77,12 @@ export function createMall(platform: Platform, options: MallOptions) {
       },
       statusBarHeight: platform.statusBarHeight,
     }
-    const pageRequest = <T,>(opts: RequestOptions) =>
-      request<T>(opts, () => {
+    const pageRequest = typedRequest((opts) =>
+      request(opts, () => {
         platform.ui.hideLoading()
-        runtime.fire(instance, 'onRequestLost')
-      })
+        runtime.requestLost(instance)
+      }),
+    )
     return {
       state: instance.state,
       query: instance.query,

@@ -1,12 +1,8 @@
 // The page registry: every page of the app in registry order, its window options, and the tab bar.
+// The app hands it to the runtime (mall.ts); the runtime and the stores never import it.
+import type { PageEntry, PageRegistry } from './runtime/registry.ts'
 
-export interface PageEntry {
-  /** Page path without the leading slash, e.g. "pages/login/login". */
-  path: string
-  /** The system title bar's text; pages without one draw their own heading. */
-  title?: string
-  pullDownRefresh: boolean
-}
+export type { PageEntry }
 
 export const appName = 'Corvane商圈'
 export const defaultTitle = appName
@@ -105,3 +101,6 @@ export const tabBar = {
 export function tabIndexOf(path: string): number {
   return tabBar.list.findIndex((tab) => tab.pagePath === path)
 }
+
+/** The registry as the runtime takes it. */
+export const registry: PageRegistry = { find: findPage, tabIndexOf, defaultTitle }

@@ -14,7 +14,7 @@ import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
 import { directoryStore, type AttachmentStore } from './services/attachmentStore.ts'
 import { createSmsGateway, type SmsGateway } from './services/sms.ts'
-import type { Settings } from './settings.ts'
+import type { Settings } from './settings/settings.ts'
 
 export interface AppDependencies {
   clock?: Clock

@@ -2,7 +2,7 @@ import type { Clock } from './clock.ts'
 import type { Db, DialectName } from './db/database.ts'
 import type { AttachmentStore } from './services/attachmentStore.ts'
 import type { SmsGateway } from './services/sms.ts'
-import type { Settings } from './settings.ts'
+import type { Settings } from './settings/settings.ts'
 
 /** What every route reaches through `app.mall`. */
 export interface MallContext {

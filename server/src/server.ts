@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts'
-import { loadSettings, SettingsError } from './settings.ts'
+import { SettingsError } from './settings/read.ts'
+import { loadSettings } from './settings/settings.ts'
 
 function databaseName(address: string): string {
   const url = new URL(address)

@@ -2,12 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { createTestDatabase, type TestDatabase } from './testDatabase.ts'
+import type { Clock } from '../src/clock.ts'
+import { createTestDatabase, postgresUnderTest, type TestDatabase } from './testDatabase.ts'
 import type { Envelope } from '../src/envelope.ts'
-import { loadSettings, type Settings } from '../src/settings.ts'
+import { loadSettings, type Settings } from '../src/settings/settings.ts'
+import { copyTemplateData, databaseFromTemplate, DEMO, SEED_NOW, seedsTheTemplate, type SeedTemplate } from './seedTemplate.ts'
 
-export const DEMO = { mobile: '13800138000', password: 'corvane123' }
+export { DEMO, SEED_NOW }
 
 export interface TestClock {
   (): number
@@ -34,7 +37,7 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export function makeClock(start = Date.UTC(2026, 4, 20, 8, 0, 0)): TestClock {
+export function makeClock(start = SEED_NOW): TestClock {
   let now = start
   const clock = (() => now) as TestClock
   clock.advance = (ms) => {
@@ -43,21 +46,47 @@ export function makeClock(start = Date.UTC(2026, 4, 20, 8, 0, 0)): TestClock {
   return clock
 }
 
+export interface TestAppOptions {
+  /** The server's time, in place of a test clock of its own: e.g. the clock of a headless client. */
+  clock?: Clock
+}
+
+/** A test clock that follows another; only its owner moves it. */
+function followClock(clock: Clock): TestClock {
+  const follower = (() => clock()) as TestClock
+  follower.advance = () => {
+    throw new Error('this app\'s time follows the clock it was given: move that one')
+  }
+  return follower
+}
+
+/** The run's seeded template when these settings seed what it holds, on the database this run targets. */
+function usableTemplate(settings: Settings): SeedTemplate | undefined {
+  const template = inject('seedTemplate')
+  if (template === undefined || !seedsTheTemplate(settings)) return undefined
+  return (template.postgres !== undefined) === (postgresUnderTest() !== null) ? template : undefined
+}
+
 /**
  * A fresh app on its own temporary data dir and its own database (SQLite in the data dir, or a new
  * PostgreSQL database when this run targets one), with the demo seed unless MALL_SEED=none is given.
+ * With the default seed it starts from a copy of the run's seeded template (vitest's global setup);
+ * any other seed is made here. Given MALL_DATABASE_URL, it joins that database as a second process.
  */
-export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function makeTestApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
-  const database: TestDatabase | null = await createTestDatabase()
+  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client') }
+  const joins = env.MALL_DATABASE_URL !== undefined
+  const template = joins ? undefined : usableTemplate(loadSettings({ ...base, ...env }))
+  let database: TestDatabase | null = null
+  if (!joins) database = template?.postgres ? await databaseFromTemplate(template.postgres) : await createTestDatabase()
+  if (template) copyTemplateData(template, dataDir)
   const settings = loadSettings({
-    MALL_DATA_DIR: dataDir,
-    MALL_LOG_LEVEL: 'silent',
-    MALL_CLIENT_DIR: join(dataDir, 'no-client'),
+    ...base,
     ...(database === null ? {} : { MALL_DATABASE_URL: database.url, MALL_DATABASE_POOL: '4' }),
     ...env,
   })
-  const clock = makeClock()
+  const clock = options.clock ? followClock(options.clock) : makeClock()
   let app: FastifyInstance
   try {
     app = await buildApp(settings, { clock })

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { takePoints, takeStock, useCoupon } from '../src/db/orders.ts'
+import { useCoupon } from '../src/db/memberCoupons.ts'
+import { takePoints } from '../src/db/points.ts'
+import { takeStock } from '../src/db/stock.ts'
 import { couponApplies, freight, orderAmounts, usablePoints, type PricedLine } from '../src/services/pricing.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addBuyer, giveCoupon, pointsOf, specWith, stockOf, couponStatus } from './orderFixtures.ts'

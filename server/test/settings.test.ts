@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import { buildApp } from '../src/app.ts'
 import type { Db } from '../src/db/database.ts'
 import { createTestDatabase } from './testDatabase.ts'
-import { loadSettings } from '../src/settings.ts'
+import { loadSettings } from '../src/settings/settings.ts'
 
 describe('settings', () => {
   it('has working defaults', () => {

@@ -8,6 +8,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestDatabase, postgresUnderTest, type TestDatabase } from './testDatabase.ts'
 import { DEMO } from './helpers.ts'
+import { homeAddress } from './orderFixtures.ts'
 
 // Two real server processes on one PostgreSQL database: what one process does, the other must
 // see, and no rule may be broken by the two racing each other.
@@ -123,15 +124,7 @@ describe.skipIf(postgresUnderTest() === null)('two server processes on one Postg
     ;[a, b] = await Promise.all([startServer(env), startServer(env)])
     const signIn = await call<{ userinfo: { token: string } }>(a, 'POST', '/api/user/mobilelogin', DEMO)
     token = signIn.data.userinfo.token
-    const address = await call<{ id: number }>(a, 'POST', '/api/userAddress/add', {
-      contact_name: '李雷',
-      contact_number: '13612345678',
-      fixed_number: '',
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      address: '文三路 1 号',
-    }, token)
+    const address = await call<{ id: number }>(a, 'POST', '/api/userAddress/add', homeAddress, token)
     addressId = address.data.id
   }, 120_000)
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/src/app.ts'
-import { loadSettings } from '../../server/src/settings.ts'
+import { loadSettings } from '../../server/src/settings/settings.ts'
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts'
 import { repoRoot } from '../../scripts/clientBuild.ts'
 

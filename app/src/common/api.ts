@@ -1,27 +1,18 @@
+import type { Calls } from '../../../contract/index.ts'
+import { routes, type RouteKey, type Routes } from '../../../contract/routes.ts'
 import { settings } from '../settings'
 
-// The Mall server's endpoints, by the keys the pages use.
-const paths = {
-  indexBanner: '/api/index/indexBanner',
-  mobilelogin: '/api/user/mobilelogin',
-  goodsIndex: '/api/goods/index',
-  goodscategoryIndex: '/api/goodscategory/index',
-  ShopCartIndex: '/api/ShopCart/index',
-  goodsList: '/api/goods/goodsList',
-  goodsDetail: '/api/goods/goodsDetails',
-  getChildList: '/api/goodscategory/getChildList',
-  goodsCommentList: '/api/goods/goodsCommentList',
-  allList: '/api/goods/allList',
-  userAddressIndex: '/api/userAddress/index',
-  addUserAddress: '/api/userAddress/add',
+/** The declared endpoints: a call through one of these is typed by the contract. */
+export const endpoints: Calls = routes
+
+const declaredPaths = Object.fromEntries(Object.entries(routes).map(([key, route]) => [key, route.path])) as { [K in RouteKey]: Routes[K]['path'] }
+
+// Endpoints the server does not declare yet, by the keys the pages use.
+const pendingPaths = {
   orderList: '/api/order/orderList',
   getAfterNum: '/api/order/getAfterNum',
-  payData: '/api/order/payData',
   cancelOrder: '/api/order/cancelOrder',
-  goodsCollection: '/api/goods/goodsCollection',
   Seckill: '/api/Seckill/index',
-  payOrderInfo: '/api/order/payOrderInfo',
-  placeOrder: '/api/order/placeOrder',
   seckillPlaceOrder: '/api/Seckill/placeOrder',
   orderDetails: '/api/order/orderDetails',
   circlefriends: '/api/circlefriends/index',
@@ -29,17 +20,9 @@ const paths = {
   release: '/api/circlefriends/release',
   circleFriendsFabulous: '/api/circleFriends/circleFriendsFabulous',
   circleFriendsCollection: '/api/circleFriends/circleFriendsCollection',
-  upload: '/api/common/upload',
-  user: '/api/user/index',
-  deleteBatch: '/api/ShopCart/deleteBatch',
   commentSubmit: '/api/order/commentSubmit',
   goodsDetails: '/api/Seckill/goodsDetails',
-  getAllNumber: '/api/ShopCart/getAllNumber',
   SeckillGoodsList: '/api/Seckill/goodsList',
-  edit: '/api/userAddress/edit',
-  editDetail: '/api/userAddress/edit',
-  corporateAccount: '/api/order/corporateAccount',
-  payOrder: '/api/order/payOrder',
   integralIndex: '/api/user/integralIndex',
   integralList: '/api/user/integralList',
   userauthIndex: '/api/userauth/index',
@@ -54,23 +37,15 @@ const paths = {
   commentList: '/api/circlefriends/commentList',
   releaseComment: '/api/circlefriends/releaseComment',
   withdrawal: '/api/distributor/withdrawal',
-  goodsCoupon: '/api/goodsCoupon/index',
-  receive: '/api/goodsCoupon/receive',
-  couponList: '/api/user/couponList',
   myCircleFriendsDel: '/api/circleFriends/del',
   userinformation: '/api/userinformation/index',
   unread: '/api/userinformation/unread',
-  systemConfig: '/api/index/systemConfig',
   gradeIndex: '/api/user/gradeIndex',
-  mobileResetPwd: '/api/user/mobileResetPwd',
-  register: '/api/user/mobileRegister',
   gradeExplain: '/api/user/gradeExplain',
   circlefriendsUserIndex: '/api/circlefriends/userIndex',
   userCircleFriendsList: '/api/circlefriends/userCircleFriendsList',
   SeckillPayData: '/api/Seckill/payData',
-  addOrReduce: '/api/ShopCart/addOrReduce',
   report: '/api/circleFriends/report',
-  setDefault: '/api/userAddress/setDefault',
   withdrawalList: '/api/distributor/withdrawalList',
   confirm: '/api/order/confirm',
   withdrawalInfo: '/api/distributor/withdrawalInfo',
@@ -84,18 +59,18 @@ const paths = {
   sposter: '/api/seckill/poster',
   userAgreement: '/api/user/userAgreement',
   distributionAgreement: '/api/user/distributionAgreement',
-  delAddress: '/api/userAddress/delAddress',
   distributionOrder: '/api/distributor/distributionOrder',
-  sendMsg: '/api/Sms/send',
   hasNotice: '/api/userinformation/hasNotice',
   userFollow: '/api/user/userFollow',
   followList: '/api/user/followList',
   version: '/api/index/version',
 } as const
 
+const paths = { ...pendingPaths, ...declaredPaths }
+
 export type EndpointKey = keyof typeof paths
 
 /** Paths called without a key of their own. */
-export const directPaths = { systemConfig: paths.systemConfig, welfare: '/api/user/welfare' } as const
+export const directPaths = { systemConfig: paths.systemConfig, welfare: paths.welfare } as const
 
 export const api: Readonly<typeof paths & { url: string }> = Object.freeze({ ...paths, url: settings.mallBaseUrl })

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { definePage } from '../runtime/page'
 import { createTestApp } from '../testing/harness'
 import type { ApiResponse } from './request'
-import { api } from './api'
+import { api, endpoints } from './api'
 
 // A page that makes one request and records what its continuation saw.
 const probe = definePage({
@@ -17,6 +17,12 @@ const probe = definePage({
       ctx.ui.showLoading({ mask: true })
       const res: ApiResponse = await ctx.request({ url, method: 'POST', data: { id: 7 } })
       ctx.state.seen.push({ code: res.code, token: ctx.storage.get('token') })
+    },
+    async callDeclared(ctx, method: 'GET' | 'POST') {
+      const res = method === 'GET'
+        ? await ctx.request(endpoints.goodsCollection, { goods_id: 7 })
+        : await ctx.request(endpoints.postGoodsCollection, { goods_id: 7 })
+      ctx.state.seen.push(res.code === 1 ? res.data.is_collection : res.code)
     },
   },
 })
@@ -37,6 +43,14 @@ describe('the request client', () => {
       expect(app.mall.calls('POST /api/goods/goodsCollection')[0]).toMatchObject({ token: token ?? '', data: { id: 7 } })
       expect(app.mall.requests.find((r) => r.path === '/api/index/systemConfig')?.token).toBe(token ?? '')
     }
+  })
+
+  test.each(['GET', 'POST'] as const)('a declared endpoint goes out with its own method and path, %s', async (method) => {
+    const { app, page } = await probeApp('abc')
+    app.mall.ok(`${method} /api/goods/goodsCollection`, { is_collection: 1 })
+    await page.tap('callDeclared', method)
+    expect(app.mall.calls(`${method} /api/goods/goodsCollection`).map((call) => call.data)).toEqual([{ goods_id: 7 }])
+    expect(page.state.seen).toEqual([1])
   })
 
   test('an answer with status 500 reaches the caller and shows "网路出差中..."', async () => {

@@ -1,3 +1,4 @@
+import type { Answer, Call, DataOf, Endpoint, Sent } from '../../../contract/index.ts'
 import type { ClockPort, HttpMethod, Params, Platform } from '../platform/ports'
 import { settings } from '../settings'
 import { sessionKeys, storedToken } from './session'
@@ -14,7 +15,22 @@ export interface RequestOptions {
   data?: Params
 }
 
-export type RequestFn = <T = Record<string, unknown>>(options: RequestOptions) => Promise<ApiResponse<T>>
+/** The parameters of a declared call; left out when the endpoint needs none. */
+type SentArgs<E extends Endpoint> = Record<never, never> extends Sent<E> ? [data?: Sent<E>] : [data: Sent<E>]
+
+export interface RequestFn {
+  /** A declared endpoint: its parameters and its answer's data are the contract's. */
+  <E extends Endpoint>(call: Call<E>, ...data: SentArgs<E>): Promise<Answer<DataOf<E>>>
+  /** An endpoint of the table the contract does not declare yet. */
+  <T = Record<string, unknown>>(options: RequestOptions): Promise<ApiResponse<T>>
+}
+
+/** The pages' request function, over one that takes the plain options. */
+export function typedRequest(send: (options: RequestOptions) => Promise<ApiResponse<unknown>>): RequestFn {
+  // The contract types the answer; the request client hands it back untouched.
+  return ((target: RequestOptions | Call<Endpoint>, data?: Params) =>
+    send('url' in target ? target : { url: target.path, method: target.method, data })) as RequestFn
+}
 
 export const loginAfterRejection = '/pages/login/login?sourse_url=back'
 

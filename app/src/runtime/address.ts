@@ -12,7 +12,7 @@ export interface Address {
 }
 
 /** Parameters whose value may carry a query of its own; each runs to the end of the address. */
-const wholeValueKeys = new Set(['sourse_url', 'src'])
+export const wholeValueKeys: ReadonlySet<string> = new Set(['sourse_url', 'src'])
 
 function decode(value: string): string {
   try {
@@ -67,4 +67,18 @@ export function resolveAddress(url: string, currentPath = ''): Address | undefin
   if (!segments || segments.length === 0) return undefined
   const path = segments.join('/')
   return { path, query: parseQuery(rawQuery), href: '/' + path + (rawQuery === '' ? '' : '?' + rawQuery) }
+}
+
+export type QueryValue = string | number
+
+/**
+ * An address with its query, every key and value encoded, in the order given; values left
+ * undefined are left out. `sourse_url` and `src`, which `parseQuery` reads to the end of the
+ * address, go last, so that nothing after them is taken into their value.
+ */
+export function formatAddress(path: string, query: Readonly<Record<string, QueryValue | undefined>> = {}): string {
+  const entries = Object.entries(query).filter((entry): entry is [string, QueryValue] => entry[1] !== undefined)
+  const ordered = [...entries.filter(([key]) => !wholeValueKeys.has(key)), ...entries.filter(([key]) => wholeValueKeys.has(key))]
+  const text = ordered.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join('&')
+  return text === '' ? path : `${path}?${text}`
 }

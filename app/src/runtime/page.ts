@@ -31,7 +31,11 @@ export interface PageDefinition<S extends object = object, A extends HandlerArgs
   onPullDownRefresh?(ctx: PageContext<S>): unknown
   onReachBottom?(ctx: PageContext<S>): unknown
   onPageScroll?(ctx: PageContext<S>, event: { scrollTop: number }): unknown
-  /** Runs when a request of this page gets no answer: take down guards and masks here. */
+  /**
+   * Runs when a request of this page gets no answer, after the runtime has let go of what the page
+   * holds for its requests (busy guards taken with kit/busy, the kit's paged lists) and hidden the
+   * loading indicator. Anything else the page put up for a request comes down here.
+   */
   onRequestLost?(ctx: PageContext<S>): unknown
   handlers?: { [K in keyof A]: Handler<S, A[K]> }
 }

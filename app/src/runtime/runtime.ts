@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { findPage, tabIndexOf, defaultTitle, type PageEntry } from '../pages'
 import { resolveAddress, type Address, type Query } from './address'
+import { releaseHolds } from './holds'
+import type { PageEntry, PageRegistry } from './registry'
 import type { LifeEvent, PageContext, PageDefinition } from './page'
 import type { NavResult } from './navigator'
 
@@ -25,6 +26,8 @@ export type StackChange =
   | { kind: 'reset'; href: string }
 
 export interface RuntimeDeps {
+  /** The app's pages: which paths exist, which are tabs, their titles. */
+  registry: PageRegistry
   loadDefinition(path: string): Promise<PageDefinition>
   createContext(instance: PageInstance): PageContext<object>
   onError(error: unknown, where: string): void
@@ -79,7 +82,7 @@ export class PageRuntime {
     return this.serial(async () => {
       const address = this.resolve(url, from)
       if (!address) return refuse(`navigateTo:fail page "${url}" is not found`)
-      if (tabIndexOf(address.path) >= 0) return this.doSwitchTab(address)
+      if (this.isTabPath(address.path)) return this.doSwitchTab(address)
       const instance = await this.create(address)
       const previous = this.top
       if (previous) this.fire(previous, 'onHide')
@@ -94,7 +97,7 @@ export class PageRuntime {
     return this.serial(async () => {
       const address = this.resolve(url, from)
       if (!address) return refuse(`redirectTo:fail page "${url}" is not found`)
-      if (tabIndexOf(address.path) >= 0) return refuse('redirectTo:fail can not redirectTo a tabbar page')
+      if (this.isTabPath(address.path)) return refuse('redirectTo:fail can not redirectTo a tabbar page')
       const instance = await this.create(address)
       const previous = this.stack.pop()
       if (previous) this.close(previous)
@@ -130,7 +133,7 @@ export class PageRuntime {
     return this.serial(async () => {
       const address = this.resolve(url, from)
       if (!address) return refuse(`switchTab:fail page "${url}" is not found`)
-      if (tabIndexOf(address.path) < 0) return refuse('switchTab:fail can not switch to no-tabBar page')
+      if (!this.isTabPath(address.path)) return refuse('switchTab:fail can not switch to no-tabBar page')
       return this.doSwitchTab(address)
     })
   }
@@ -163,8 +166,8 @@ export class PageRuntime {
       const wanted = (url === undefined ? undefined : this.resolve(url)) ?? home
       const first = await this.create(wanted)
       this.stack.push(first)
-      this.emit({ kind: 'reset', href: tabIndexOf(wanted.path) >= 0 ? wanted.href : home.href })
-      if (tabIndexOf(wanted.path) < 0) {
+      this.emit({ kind: 'reset', href: this.isTabPath(wanted.path) ? wanted.href : home.href })
+      if (!this.isTabPath(wanted.path)) {
         this.below = home
         this.emit({ kind: 'push', href: wanted.href })
       }
@@ -186,6 +189,15 @@ export class PageRuntime {
       this.deps.onError(error, `${instance.entry.path} ${event}`)
       return undefined
     }
+  }
+
+  /**
+   * A request of this page got no answer: what the page holds for its requests (busy guards, a
+   * list's next page) is let go, then its onRequestLost runs.
+   */
+  requestLost(instance: PageInstance): void {
+    releaseHolds(instance.state)
+    this.fire(instance, 'onRequestLost')
   }
 
   /** Runs a handler for the member's action, reporting what it throws as a life event's failure is. */
@@ -222,15 +234,19 @@ export class PageRuntime {
     return ok
   }
 
+  private isTabPath(path: string): boolean {
+    return this.deps.registry.tabIndexOf(path) >= 0
+  }
+
   private resolve(url: string, from?: string): (Address & { entry: PageEntry }) | undefined {
     const address = resolveAddress(url, from ?? this.top?.entry.path ?? '')
-    const entry = address && findPage(address.path)
+    const entry = address && this.deps.registry.find(address.path)
     return address && entry ? { ...address, entry } : undefined
   }
 
   private async create(address: Address & { entry: PageEntry }): Promise<PageInstance> {
     const definition = await this.deps.loadDefinition(address.path)
-    const isTab = tabIndexOf(address.path) >= 0
+    const isTab = this.isTabPath(address.path)
     const instance: PageInstance = {
       id: this.nextId++,
       entry: address.entry,
@@ -239,7 +255,7 @@ export class PageRuntime {
       definition: markRaw(definition),
       state: reactive(definition.state()),
       isTab,
-      view: reactive({ title: address.entry.title ?? defaultTitle, refreshing: false, scrollRequest: null }),
+      view: reactive({ title: address.entry.title ?? this.deps.registry.defaultTitle, refreshing: false, scrollRequest: null }),
       ctx: undefined as unknown as PageContext<object>,
     }
     instance.ctx = markRaw(this.deps.createContext(instance))

@@ -1,16 +1,21 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import type { Mall } from '../mall'
-import type { PageInstance } from './runtime'
+import type { PageInstance, PageRuntime } from './runtime'
 import type { HandlerArgs, HandlerNames, PageContext, PageDefinition, StateOf } from './page'
 
-const mallKey: InjectionKey<Mall> = Symbol('mall')
+/** What views reach of the app: the page stack, and the device's status-bar height. */
+export interface MallView {
+  runtime: PageRuntime
+  platform: { readonly statusBarHeight: number }
+}
+
+const mallKey: InjectionKey<MallView> = Symbol('mall')
 const pageKey: InjectionKey<PageInstance> = Symbol('page')
 
-export function provideMall(provideFn: (key: InjectionKey<Mall>, value: Mall) => void, mall: Mall): void {
+export function provideMall(provideFn: (key: InjectionKey<MallView>, value: MallView) => void, mall: MallView): void {
   provideFn(mallKey, mall)
 }
 
-export function useMall(): Mall {
+export function useMall(): MallView {
   const mall = inject(mallKey)
   if (!mall) throw new Error('useMall outside the app')
   return mall

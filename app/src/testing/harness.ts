@@ -4,6 +4,7 @@
 import { createMall, type Mall } from '../mall'
 import { loadDefinition } from '../pageModules'
 import { createTestPlatform, type Script, type TestPlatform } from '../platform/doubles'
+import type { ClockPort, HttpPort, UploadPort } from '../platform/ports'
 import type { PageInstance } from '../runtime/runtime'
 import type { HandlerArgs, HandlerNames, LifeEvent, PageDefinition, StateOf } from '../runtime/page'
 import { sanitizeWithJsdom } from './sanitize'
@@ -28,6 +29,14 @@ export interface TestAppOptions {
   statusBarHeight?: number
   /** Page logic to use in place of the real pages, by registry path. */
   pages?: Record<string, PageDefinition>
+  /** Carries the Mall's requests in place of the scripted answers (e.g. to a real server), on the app's clock. */
+  transport?: (clock: ClockPort) => Transport
+}
+
+/** A carrier of the Mall's requests whose answers take real time. */
+export interface Transport extends HttpPort, UploadPort {
+  /** Waits until no request is on its way; true when it had any to wait for. */
+  drain(): Promise<boolean>
 }
 
 export interface TestApp extends Omit<TestPlatform, 'platform'> {
@@ -82,6 +91,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   for (const [key, value] of Object.entries(options.storage ?? {})) test.storage.set(key, value)
   test.mall.ok('GET /api/index/systemConfig', {}).ok('GET /api/ShopCart/getAllNumber', { num: 0 })
   for (const [route, script] of Object.entries(options.mall ?? {})) test.mall.reply(route, script)
+  const transport = options.transport?.(test.clock)
+  if (transport) test.platform.http = test.platform.upload = transport
   const errors: TestApp['errors'] = []
   const pages = options.pages ?? {}
   const mallApp = createMall(test.platform, {
@@ -92,6 +103,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const settle = async (): Promise<void> => {
     for (let round = 0; round < 3; round++) {
       await turns()
+      // An answer that arrives starts work of its own, which gets its rounds too.
+      if (await transport?.drain()) round = -1
       await mallApp.runtime.idle()
     }
   }

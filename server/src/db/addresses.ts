@@ -1,4 +1,5 @@
-import { dialectOf, touched, type Db } from './database.ts'
+import { touched, type Db } from './database.ts'
+import { lockMember } from './members.ts'
 import { prepared } from './prepared.ts'
 
 export interface AddressFields {
@@ -55,9 +56,8 @@ export async function listAddresses(db: Db, memberId: number, limit: number, off
  * is decided from the others, so two processes changing one book must take turns; on SQLite the
  * transaction holds the only connection already.
  */
-export async function lockAddressBook(db: Db, memberId: number): Promise<void> {
-  if (dialectOf(db) !== 'postgres') return
-  await db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
+export function lockAddressBook(db: Db, memberId: number): Promise<void> {
+  return lockMember(db, memberId)
 }
 
 export async function insertAddress(db: Db, memberId: number, fields: AddressFields, isDefault: boolean, now: number): Promise<number> {

@@ -12,3 +12,8 @@ export async function insertAttachment(
     .executeTakeFirstOrThrow()
   return id
 }
+
+export async function attachmentOfMember(db: Db, memberId: number, path: string): Promise<number | undefined> {
+  const row = await db.selectFrom('attachments').select('id').where('path', '=', path).where('member_id', '=', memberId).executeTakeFirst()
+  return row?.id
+}

@@ -1,4 +1,5 @@
-import { dialectOf, touched, type Db } from './database.ts'
+import { touched, type Db } from './database.ts'
+import { lockMember } from './members.ts'
 import { prepared } from './prepared.ts'
 
 /** A variant as the cart and the checkout see it: with its goods' name, picture and freight. */
@@ -66,9 +67,8 @@ export async function cartLinesOfSpecs(db: Db, memberId: number, specIds: readon
  * at once follow one another instead of each overwriting the other's count. On SQLite the
  * transaction holds the only connection already.
  */
-export async function lockCart(db: Db, memberId: number): Promise<void> {
-  if (dialectOf(db) !== 'postgres') return
-  await db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
+export function lockCart(db: Db, memberId: number): Promise<void> {
+  return lockMember(db, memberId)
 }
 
 export async function cartLineNumber(db: Db, memberId: number, specId: number): Promise<number | undefined> {

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts'
+import { dialectOf, type Db } from './database.ts'
 import { prepared } from './prepared.ts'
 
 export interface MemberRow {
@@ -26,6 +26,16 @@ export interface NewMember {
   nickname: string
   avatar?: string
   grade?: number
+}
+
+/**
+ * Holds the member's row for the rest of the transaction: writes to what only the member changes
+ * (the cart, the address book) then take turns across processes. On SQLite the transaction holds
+ * the only connection already.
+ */
+export async function lockMember(db: Db, memberId: number): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return
+  await db.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
 }
 
 const memberById = prepared((db, id: number) => db.selectFrom('members').selectAll().where('id', '=', id))

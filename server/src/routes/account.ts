@@ -11,38 +11,11 @@ import { levelConfig, memberRecord } from '../services/memberView.ts'
 import { decoyHash, hashPassword, verifyPassword } from '../services/passwords.ts'
 import { openSession } from '../services/sessions.ts'
 import { CODE_CHECK_MESSAGES, useSmsCode } from '../services/smsCodes.ts'
-import { captchaField, mobileField, passwordField } from './schemas.ts'
+import { mobilelogin, mobileResetPwd, register } from '../../../contract/member.ts'
+import { serve } from './serve.ts'
 
 const MINUTE = 60 * 1000
 export const LOGIN_RULES = { windowMs: 15 * MINUTE, maxAttempts: 5 }
-
-interface LoginBody {
-  mobile: string
-  password: string
-}
-
-interface CodeBody {
-  mobile: string
-  captcha: string
-  password: string
-  regPassword: string
-}
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['mobile', 'password'],
-    properties: { mobile: mobileField, password: passwordField },
-  },
-} as const
-
-const codeSchema = {
-  body: {
-    type: 'object',
-    required: ['mobile', 'captcha', 'password', 'regPassword'],
-    properties: { mobile: mobileField, captcha: captchaField, password: passwordField, regPassword: passwordField },
-  },
-} as const
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = app.mall
@@ -53,7 +26,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     level_config: await levelConfig(db, member.grade),
   })
 
-  app.post<{ Body: LoginBody }>('/api/user/mobilelogin', { schema: loginSchema }, async (request) => {
+  serve(app, mobilelogin, async (request) => {
     const { mobile, password } = request.body
     checkMobile(mobile)
     if (password === '') throw new Refusal('请输入密码')
@@ -79,7 +52,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(await signedIn(member, token), '登录成功')
   })
 
-  app.post<{ Body: CodeBody }>('/api/user/mobileRegister', { schema: codeSchema }, async (request) => {
+  serve(app, register, async (request) => {
     const { mobile, captcha, password, regPassword } = request.body
     checkMobile(mobile)
     if (captcha === '') throw new Refusal('请输验证码')
@@ -101,7 +74,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok(await signedIn(outcome.member, outcome.token), '注册成功')
   })
 
-  app.post<{ Body: CodeBody }>('/api/user/mobileResetPwd', { schema: codeSchema }, async (request) => {
+  serve(app, mobileResetPwd, async (request) => {
     const { mobile, captcha, password, regPassword } = request.body
     checkMobile(mobile)
     if (captcha === '') throw new Refusal('请输验证码')

@@ -18,23 +18,13 @@ import { inTransaction, type Db } from '../db/database.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { MOBILE_PATTERN } from '../services/accounts.ts'
 import { isKnownRegion } from '../services/regions.ts'
+import { addUserAddress, delAddress, edit, editDetail, setDefault, userAddressIndex } from '../../../contract/address.ts'
+import { serve } from './serve.ts'
 
 const PAGE_SIZE = 10
 const MAX_ADDRESSES = 50
 
-const addressIdField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-const fieldProperties = {
-  contact_name: { type: 'string', maxLength: 30 },
-  contact_number: { type: 'string', maxLength: 20 },
-  fixed_number: { type: 'string', maxLength: 20 },
-  province: { type: 'string', maxLength: 30 },
-  city: { type: 'string', maxLength: 30 },
-  area: { type: 'string', maxLength: 30 },
-  address: { type: 'string', maxLength: 120 },
-} as const
-
 type AddressBody = Partial<AddressFields>
-type IdBody = { address_id: number }
 
 /** The address record as the client knows it. */
 export function addressRecord(row: AddressRow) {
@@ -82,9 +72,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get<{ Querystring: { page: number } }>(
-    '/api/userAddress/index',
-    { schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } } } },
+  serve(
+    app,
+    userAddressIndex,
     async (request) => {
       const { memberId } = await requireMember(request)
       const rows = await listAddresses(db, memberId, PAGE_SIZE, (request.query.page - 1) * PAGE_SIZE)
@@ -92,9 +82,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: AddressBody }>(
-    '/api/userAddress/add',
-    { schema: { body: { type: 'object', properties: fieldProperties } } },
+  serve(
+    app,
+    addUserAddress,
     async (request) => {
       const { memberId } = await requireMember(request)
       const fields = checkedFields(request.body)
@@ -108,18 +98,18 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: IdBody }>(
-    '/api/userAddress/edit',
-    { schema: { querystring: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField } } } },
+  serve(
+    app,
+    editDetail,
     async (request) => {
       const { memberId } = await requireMember(request)
       return ok({ userAddress: addressRecord(await ownAddress(db, memberId, request.query.address_id)) })
     },
   )
 
-  app.post<{ Body: AddressBody & IdBody }>(
-    '/api/userAddress/edit',
-    { schema: { body: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField, ...fieldProperties } } } },
+  serve(
+    app,
+    edit,
     async (request) => {
       const { memberId } = await requireMember(request)
       await ownAddress(db, memberId, request.body.address_id)
@@ -128,9 +118,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  const idSchema = { body: { type: 'object', required: ['address_id'], properties: { address_id: addressIdField } } } as const
-
-  app.post<{ Body: IdBody }>('/api/userAddress/setDefault', { schema: idSchema }, async (request) => {
+  serve(app, setDefault, async (request) => {
     const { memberId } = await requireMember(request)
     const addressId = request.body.address_id
     await inTransaction(db, async (trx) => {
@@ -141,7 +129,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     return ok({}, '设置成功')
   })
 
-  app.post<{ Body: IdBody }>('/api/userAddress/delAddress', { schema: idSchema }, async (request) => {
+  serve(app, delAddress, async (request) => {
     const { memberId } = await requireMember(request)
     const addressId = request.body.address_id
     await inTransaction(db, async (trx) => {

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { listShownCategories, type CategoryRow } from '../db/catalogue.ts'
 import { ok } from '../envelope.ts'
 import { pictureOf } from '../services/catalogue.ts'
-import { noParameters } from './schemas.ts'
-
-const getSchema = { querystring: noParameters } as const
+import { getChildList, goodscategoryIndex } from '../../../contract/catalogue.ts'
+import { serve } from './serve.ts'
 
 export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.mall
@@ -12,7 +11,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   const subcategory = (row: CategoryRow) => ({ id: row.id, name: row.name, cover_image: picture(row.cover_image) })
 
   // Top-level categories with their subcategories, for the category tab.
-  app.get('/api/goodscategory/index', { schema: getSchema }, async () => {
+  serve(app, goodscategoryIndex, async () => {
     const rows = await listShownCategories(db)
     const children = new Map<number, CategoryRow[]>()
     for (const row of rows) {
@@ -29,7 +28,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Every subcategory under a shown parent, for the goods list's filter panel.
-  app.get('/api/goodscategory/getChildList', { schema: getSchema }, async () => {
+  serve(app, getChildList, async () => {
     const rows = await listShownCategories(db)
     const parents = rows.filter((row) => row.parent_id === null)
     const order = new Map(parents.map((row, i) => [row.id, i]))

@@ -22,82 +22,13 @@ import { detailOffer } from '../services/coupons.ts'
 import { searchGoods, type GoodsOrder } from '../services/goodsListing.ts'
 import { defaultAvatarPath } from '../services/memberView.ts'
 import { minuteText } from '../services/timeText.ts'
-import { PAGE_SIZE, MAX_PAGE_SIZE, idField, keywordField, limitField, pageField, type PageQuery } from './paging.ts'
-
-const priceField = { type: 'string', maxLength: 12, default: '' } as const
-
-interface GoodsListQuery extends PageQuery {
-  type: 1 | 2 | 3
-  price_order: 0 | 1 | 2
-  min_price: string
-  max_price: string
-  category_id: number
-  keyword: string
-  is_postage: '' | '0' | '1'
-  goods_ids: string
-}
-
-const goodsListSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      // 1 overall, 2 sales, 3 price
-      type: { type: 'integer', enum: [1, 2, 3], default: 1 },
-      // with price: 1 lowest first, 2 highest first; 0 (no direction) reads as 1
-      price_order: { type: 'integer', enum: [0, 1, 2], default: 1 },
-      min_price: priceField,
-      max_price: priceField,
-      category_id: { type: 'integer', minimum: 0, maximum: idField.maximum, default: 0 },
-      keyword: keywordField,
-      is_postage: { type: 'string', enum: ['', '0', '1'], default: '0' },
-      goods_ids: { type: 'string', maxLength: 6000, default: '' },
-      page: pageField,
-      limit: limitField(PAGE_SIZE),
-    },
-  },
-} as const
-
-interface GoodsQuery {
-  goods_id: number
-}
-
-const goodsIdSchema = { type: 'object', required: ['goods_id'], properties: { goods_id: idField } } as const
-
-interface CommentQuery extends GoodsQuery, PageQuery {
-  type: 0 | 1 | 2 | 3
-}
-
-const commentListSchema = {
-  querystring: {
-    type: 'object',
-    required: ['goods_id'],
-    properties: {
-      goods_id: idField,
-      // 0 every rating, else the score: 3 good, 2 medium, 1 bad
-      type: { type: 'integer', enum: [0, 1, 2, 3], default: 0 },
-      page: pageField,
-      // the reviews page reads one answer per rating, so the default page is a long one
-      limit: limitField(MAX_PAGE_SIZE),
-    },
-  },
-} as const
-
-interface SectionQuery extends PageQuery {
-  type: number
-  keyword: string
-}
-
-const sectionListSchema = {
-  querystring: {
-    type: 'object',
-    required: ['type'],
-    properties: { type: idField, keyword: keywordField, page: pageField, limit: limitField(PAGE_SIZE) },
-  },
-} as const
+import { allList, goodsCollection, goodsCommentList, goodsDetail as goodsDetailEndpoint, goodsList, postGoodsCollection } from '../../../contract/catalogue.ts'
+import type { Received } from '../../../contract/index.ts'
+import { serve } from './serve.ts'
 
 const DETAIL_COMMENTS = 2
 
-function listOrder(query: GoodsListQuery): GoodsOrder {
+function listOrder(query: Received<typeof goodsList>): GoodsOrder {
   if (query.type === 2) return 'sales'
   if (query.type === 3) return query.price_order === 2 ? 'priceDescending' : 'priceAscending'
   return 'overall'
@@ -120,7 +51,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     }))
   }
 
-  app.get<{ Querystring: GoodsListQuery }>('/api/goods/goodsList', { schema: goodsListSchema }, async (request) => {
+  serve(app, goodsList, async (request) => {
     const query = request.query
     const pricesShown = (await optionalMember(request)) !== null
     let min = priceBoundCents(query.min_price)
@@ -186,7 +117,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       })
     })
 
-  app.get<{ Querystring: GoodsQuery }>('/api/goods/goodsDetails', { schema: { querystring: goodsIdSchema } }, async (request) => {
+  serve(app, goodsDetailEndpoint, async (request) => {
     const member = await optionalMember(request)
     return goodsDetail(request.query.goods_id, member?.memberId ?? 0, member !== null)
   })
@@ -201,14 +132,14 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       return ok({ is_collection: 1 }, '收藏成功')
     })
 
-  app.get<{ Querystring: GoodsQuery }>('/api/goods/goodsCollection', { schema: { querystring: goodsIdSchema } }, async (request) =>
+  serve(app, goodsCollection, async (request) =>
     toggleCollection((await requireMember(request)).memberId, request.query.goods_id),
   )
-  app.post<{ Body: GoodsQuery }>('/api/goods/goodsCollection', { schema: { body: goodsIdSchema } }, async (request) =>
+  serve(app, postGoodsCollection, async (request) =>
     toggleCollection((await requireMember(request)).memberId, request.body.goods_id),
   )
 
-  app.get<{ Querystring: CommentQuery }>('/api/goods/goodsCommentList', { schema: commentListSchema }, async (request) => {
+  serve(app, goodsCommentList, async (request) => {
     const { goods_id: goodsId, type, page, limit } = request.query
     const score = type === 0 ? null : type
     return ok({
@@ -217,7 +148,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get<{ Querystring: SectionQuery }>('/api/goods/allList', { schema: sectionListSchema }, async (request) => {
+  serve(app, allList, async (request) => {
     const { type, page, limit } = request.query
     const section = await findShownSection(db, type)
     if (section === undefined) throw new Refusal('该专区不存在')

@@ -7,13 +7,12 @@ import { ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
-import { noParameters } from './schemas.ts'
+import { goodsIndex, indexBanner, systemConfig } from '../../../contract/home.ts'
+import { serve } from './serve.ts'
 
 const HOME_SECTION_SIZE = 6
 /** What a visitor sees in place of a price. */
 export const HIDDEN_PRICE = '***'
-
-const getSchema = { querystring: noParameters } as const
 
 export function publicOrigin(request: FastifyRequest): string {
   const configured = request.server.mall.settings.publicUrl
@@ -27,7 +26,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const pageAddress = (request: FastifyRequest, address: string) =>
     address.startsWith('/') ? publicOrigin(request) + address : address
 
-  app.get('/api/index/systemConfig', { schema: getSchema }, async (request) => {
+  serve(app, systemConfig, async (request) => {
     const config = await readConfig(db)
     const session = await optionalMember(request)
     const member = session === null ? undefined : await findMemberById(db, session.memberId)
@@ -42,9 +41,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/api/index/indexBanner', { schema: getSchema }, async () => ok({ bannerList: await bannerList(db, settings.attachmentBase) }))
+  serve(app, indexBanner, async () => ok({ bannerList: await bannerList(db, settings.attachmentBase) }))
 
-  app.get('/api/goods/index', { schema: getSchema }, async (request) => {
+  serve(app, goodsIndex, async (request) => {
     const pricesShown = (await optionalMember(request)) !== null
     const summary = (goods: GoodsSummaryRow) => ({
       id: goods.id,

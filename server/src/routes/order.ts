@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
 import { findDefaultAddress } from '../db/addresses.ts'
 import { inTransaction } from '../db/database.ts'
-import { attachmentOfMember, findOrderOfMember, insertVoucher, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
+import { findOrderOfMember, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
+import { attachmentOfMember } from '../db/attachments.ts'
+import { insertVoucher } from '../db/transferVouchers.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
@@ -13,7 +15,6 @@ import {
   memberOf,
   placeOrder,
   type Choice,
-  type PlaceType,
 } from '../services/checkout.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
 import { expireIfDue, startExpirySweep, sweepOnRequest } from '../services/orderExpiry.ts'
@@ -22,37 +23,14 @@ import { gradeRateOf, orderAmounts, usablePoints } from '../services/pricing.ts'
 import { parseIdList, parseQuantity } from '../services/quantities.ts'
 import { batchedWriter } from '../services/writeBatch.ts'
 import { addressRecord } from './address.ts'
-import { noParameters } from './schemas.ts'
+import type { Received } from '../../../contract/index.ts'
+import { corporateAccount, payData, payOrder, payOrderInfo, placeOrder as placeOrderEndpoint, submitCorporateAccount } from '../../../contract/order.ts'
+import { serve } from './serve.ts'
 
 const SWEEP_EVERY_MS = 60_000
 const SWEEP_ON_REQUEST_MS = 1000
 
-const looseId = { type: ['integer', 'string', 'null'], maxLength: 20 } as const
-const quantityField = { type: ['number', 'string'], maxLength: 24 } as const
-const specIdsField = { type: ['integer', 'string'], maxLength: 2000 } as const
-const orderIdField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-
-interface ChoiceFields {
-  goods_spec_ids: string | number
-  place_type: PlaceType
-  number?: string | number
-}
-
-interface PlaceBody extends ChoiceFields {
-  address_id?: string | number | null
-  user_coupon_id?: string | number | null
-  recommender_id?: string | number | null
-  remarks?: string
-  is_invoice?: 0 | 1 | 2
-  is_use_integral?: number | boolean
-  idempotency_key?: string
-}
-
-const choiceProperties = {
-  goods_spec_ids: specIdsField,
-  place_type: { type: 'integer', enum: [1, 2] },
-  number: quantityField,
-} as const
+type ChoiceFields = Pick<Received<typeof payData>, 'goods_spec_ids' | 'place_type' | 'number'>
 
 /** An identifier the client may send as a number or text; anything else counts as none. */
 function idOrNone(value: string | number | null | undefined): number {
@@ -98,9 +76,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (order.is_corporate_account === TRANSFER.reviewing) throw new Refusal('对公付款审核中，请勿重复支付')
   }
 
-  app.get<{ Querystring: ChoiceFields }>(
-    '/api/order/payData',
-    { schema: { querystring: { type: 'object', required: ['goods_spec_ids', 'place_type'], properties: choiceProperties } } },
+  serve(
+    app,
+    payData,
     async (request) => {
       const { memberId } = await requireMember(request)
       const now = clock()
@@ -145,26 +123,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: PlaceBody }>(
-    '/api/order/placeOrder',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['goods_spec_ids', 'place_type'],
-          properties: {
-            ...choiceProperties,
-            address_id: looseId,
-            user_coupon_id: looseId,
-            recommender_id: looseId,
-            remarks: { type: 'string', maxLength: 200 },
-            is_invoice: { type: 'integer', enum: [0, 1, 2], default: 0 },
-            is_use_integral: { type: ['integer', 'boolean'], default: 0 },
-            idempotency_key: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
+  serve(
+    app,
+    placeOrderEndpoint,
     async (request) => {
       const { memberId } = await requireMember(request)
       const body = request.body
@@ -186,9 +147,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: { order_id: number } }>(
-    '/api/order/payOrderInfo',
-    { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: orderIdField } } } },
+  serve(
+    app,
+    payOrderInfo,
     async (request) => {
       const { memberId } = await requireMember(request)
       const order = await ownOrder(memberId, request.query.order_id)
@@ -215,17 +176,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { order_id: number; pay_type: string } }>(
-    '/api/order/payOrder',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['order_id'],
-          properties: { order_id: orderIdField, pay_type: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
+  serve(
+    app,
+    payOrder,
     async (request) => {
       const { memberId } = await requireMember(request)
       const payType = request.body.pay_type
@@ -237,7 +190,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/api/order/corporateAccount', { schema: { querystring: noParameters } }, async (request) => {
+  serve(app, corporateAccount, async (request) => {
     await requireMember(request)
     return ok({
       corporate_account_bank: checkout.corporate.bank,
@@ -246,17 +199,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post<{ Body: { order_id: number; corporate_account_image?: string } }>(
-    '/api/order/corporateAccount',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['order_id'],
-          properties: { order_id: orderIdField, corporate_account_image: { type: 'string', maxLength: 300 } },
-        },
-      },
-    },
+  serve(
+    app,
+    submitCorporateAccount,
     async (request) => {
       const { memberId } = await requireMember(request)
       const image = (request.body.corporate_account_image ?? '').trim()

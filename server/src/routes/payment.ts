@@ -2,11 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok, Refusal } from '../envelope.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
 import { handlePaymentNotification, sandboxNotification } from '../services/payments.ts'
-
-interface ConfirmBody {
-  provider: string
-  orderInfo: unknown
-}
+import { paySandboxConfirm } from '../../../contract/order.ts'
+import { serve } from './serve.ts'
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const mall = app.mall
@@ -15,26 +12,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   // The sandbox provider's side: the member confirmed on the sandbox sheet. The signed order
   // information is the proof, as with a real provider, so no session is asked for.
-  app.post<{ Body: ConfirmBody }>(
-    '/api/paySandbox/confirm',
-    {
-      bodyLimit: 16 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['provider', 'orderInfo'],
-          properties: {
-            provider: { type: 'string', maxLength: 10 },
-            orderInfo: {
-              anyOf: [
-                { type: 'string', maxLength: 4000 },
-                { type: 'object', maxProperties: 20, additionalProperties: { type: ['string', 'number'], maxLength: 200 } },
-              ],
-            },
-          },
-        },
-      },
-    },
+  serve(
+    app,
+    paySandboxConfirm,
     async (request) => {
       const provider = request.body.provider
       if (provider !== 'wxpay' && provider !== 'alipay') throw new Refusal('不支持的支付方式')
@@ -42,5 +22,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       const outcome = await handlePaymentNotification(db, payKey, notification, clock())
       return ok({ out_trade_no: notification.out_trade_no }, outcome === 'paid' ? '支付成功' : '订单已支付')
     },
+    { bodyLimit: 16 * 1024 },
   )
 }

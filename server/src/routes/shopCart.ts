@@ -15,40 +15,24 @@ import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
 import { MAX_LINES, MAX_QUANTITY, parseIdList, parseQuantity } from '../services/quantities.ts'
-import { noParameters } from './schemas.ts'
+import { addOrReduce, deleteBatch, getAllNumber, ShopCartIndex } from '../../../contract/cart.ts'
+import { serve } from './serve.ts'
 
 // The cart page asks for page 1 only, so one page holds a whole (limited) cart.
 const CART_PAGE_SIZE = MAX_LINES
-
-const quantityField = { type: ['number', 'string'], maxLength: 24 } as const
-const idField = { type: ['integer', 'string'], maxLength: 2000 } as const
-
-interface ChangeBody {
-  goods_spec_id: number | string
-  type: number
-  number?: number | string
-}
-
-interface DeleteBody {
-  goods_spec_id: number | string
-}
 
 export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = app.mall
 
   // A visitor's cart is empty; a session that is no longer accepted is told so.
-  app.get('/api/ShopCart/getAllNumber', { schema: { querystring: noParameters } }, async (request) => {
+  serve(app, getAllNumber, async (request) => {
     const session = await memberOrVisitor(request)
     return ok({ num: session === null ? 0 : await cartQuantity(db, session.memberId) })
   })
 
-  app.get<{ Querystring: { page: number } }>(
-    '/api/ShopCart/index',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } } },
-      },
-    },
+  serve(
+    app,
+    ShopCartIndex,
     async (request) => {
       const { memberId } = await requireMember(request)
       const lines = await listCartLines(db, memberId, CART_PAGE_SIZE, (request.query.page - 1) * CART_PAGE_SIZE)
@@ -70,17 +54,9 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // type 1 adds `number` pieces (one by default), type 2 takes them away; a line never drops below one piece.
-  app.post<{ Body: ChangeBody }>(
-    '/api/ShopCart/addOrReduce',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['goods_spec_id', 'type'],
-          properties: { goods_spec_id: idField, type: { type: 'integer', enum: [1, 2] }, number: quantityField },
-        },
-      },
-    },
+  serve(
+    app,
+    addOrReduce,
     async (request) => {
       const { memberId } = await requireMember(request)
       const specIds = parseIdList(request.body.goods_spec_id, '商品规格')
@@ -112,17 +88,9 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: DeleteBody }>(
-    '/api/ShopCart/deleteBatch',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['goods_spec_id'],
-          properties: { goods_spec_id: idField, type: { type: 'integer' }, number: quantityField },
-        },
-      },
-    },
+  serve(
+    app,
+    deleteBatch,
     async (request) => {
       const { memberId } = await requireMember(request)
       const specIds = parseIdList(request.body.goods_spec_id, '要删除的商品')

@@ -2,27 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { findMemberByMobile } from '../db/members.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { checkMobile } from '../services/accounts.ts'
-import { sendSmsCode, SMS_EVENTS, type SmsEvent } from '../services/smsCodes.ts'
-import { mobileField } from './schemas.ts'
-
-interface SendBody {
-  mobile: string
-  event?: SmsEvent
-}
-
-const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['mobile'],
-    properties: { mobile: mobileField, event: { type: 'string', enum: SMS_EVENTS } },
-  },
-} as const
+import { sendSmsCode } from '../services/smsCodes.ts'
+import { sendMsg } from '../../../contract/member.ts'
+import { serve } from './serve.ts'
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, clock } = app.mall
 
   // The registration page sends no `event`; a code without one is for registering.
-  app.post<{ Body: SendBody }>('/api/Sms/send', { schema: sendSchema }, async (request) => {
+  serve(app, sendMsg, async (request) => {
     const { mobile } = request.body
     const event = request.body.event ?? 'register'
     checkMobile(mobile)

@@ -3,12 +3,14 @@ import { requireMember } from '../auth.ts'
 import { insertAttachment } from '../db/attachments.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
+import { upload } from '../../../contract/member.ts'
+import { serve } from './serve.ts'
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, attachments, settings, clock } = app.mall
 
   // Every page that uploads is a member page, so an upload needs a session.
-  app.post('/api/common/upload', async (request) => {
+  serve(app, upload, async (request) => {
     const { memberId } = await requireMember(request)
     if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
     const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })

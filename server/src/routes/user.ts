@@ -5,14 +5,13 @@ import { findMemberById } from '../db/members.ts'
 import { NotSignedIn, ok } from '../envelope.ts'
 import { attachmentUrl } from '../services/attachments.ts'
 import { defaultAvatarPath, levelConfig, memberRecord } from '../services/memberView.ts'
-import { noParameters } from './schemas.ts'
-
-const getSchema = { querystring: noParameters } as const
+import { user, welfare } from '../../../contract/member.ts'
+import { serve } from './serve.ts'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.mall
 
-  app.get('/api/user/index', { schema: getSchema }, async (request) => {
+  serve(app, user, async (request) => {
     const member = await findMemberById(db, (await requireMember(request)).memberId)
     if (member === undefined) throw new NotSignedIn()
     return ok({
@@ -24,7 +23,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   // Whether the flash-sale entry is offered, for everyone; the welfare picture leads to the
   // coupon centre, which is for members, so only members are shown it.
-  app.get('/api/user/welfare', { schema: getSchema }, async (request) => {
+  serve(app, welfare, async (request) => {
     const config = await readConfig(db)
     const image = config.get('show_welfare_image') ?? ''
     const member = (await optionalMember(request)) !== null

@@ -4,21 +4,12 @@ import { cartLinesOfSpecs, deleteCartLines, findBuyableSpec, type BuyableSpecRow
 import { inTransaction, type Db } from '../db/database.ts'
 import { findGrade } from '../db/grades.ts'
 import { findMemberById, type MemberRow } from '../db/members.ts'
-import {
-  claimIdempotencyKey,
-  findHeldCoupon,
-  findIdempotentAnswer,
-  heldCoupons,
-  insertOrder,
-  insertOrderLine,
-  keepIdempotentAnswer,
-  recordPointsMovement,
-  takePoints,
-  takeStock,
-  useCoupon,
-  type HeldCouponRow,
-  type NewOrder,
-} from '../db/orders.ts'
+import { insertOrder, type NewOrder } from '../db/orders.ts'
+import { claimIdempotencyKey, findIdempotentAnswer, keepIdempotentAnswer } from '../db/idempotencyKeys.ts'
+import { findHeldCoupon, heldCoupons, useCoupon, type HeldCouponRow } from '../db/memberCoupons.ts'
+import { insertOrderLine } from '../db/orderLines.ts'
+import { recordPointsMovement, takePoints } from '../db/points.ts'
+import { takeStock } from '../db/stock.ts'
 import { Refusal } from '../envelope.ts'
 import { couponApplies, orderAmounts, usablePoints, type CouponTerms, type OrderAmounts, type PricedLine } from './pricing.ts'
 

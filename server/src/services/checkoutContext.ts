@@ -1,5 +1,5 @@
 import type { MallContext } from '../context.ts'
-import type { CheckoutSettings } from './checkoutSettings.ts'
+import type { CheckoutSettings } from '../settings/checkout.ts'
 import { loadSandboxKey } from './paySandbox.ts'
 
 export interface CheckoutContext {

@@ -1,17 +1,10 @@
 import type { Clock } from '../clock.ts'
 import { inTransaction, type Db } from '../db/database.ts'
-import {
-  closeUnpaid,
-  dueOrderIds,
-  findOrder,
-  orderLines,
-  recordPointsMovement,
-  returnCoupon,
-  returnPoints,
-  returnStock,
-  TRANSFER,
-  type OrderRow,
-} from '../db/orders.ts'
+import { closeUnpaid, dueOrderIds, findOrder, TRANSFER, type OrderRow } from '../db/orders.ts'
+import { returnCoupon } from '../db/memberCoupons.ts'
+import { orderLines } from '../db/orderLines.ts'
+import { recordPointsMovement, returnPoints } from '../db/points.ts'
+import { returnStock } from '../db/stock.ts'
 
 const SWEEP_BATCH = 200
 

@@ -1,11 +1,10 @@
 import { definePage } from '../../runtime/page'
 import type { UploadedFile } from '../../common/direct'
+import { endpoints } from '../../common/api'
+import type { Contract, DataOf, Sent } from '../../../../contract/index.ts'
+import * as to from '../../kit/addresses'
 
-export interface CorporateAccount {
-  corporate_account_bank?: string
-  corporate_account_name?: string
-  corporate_account?: string
-}
+export type CorporateAccount = Partial<DataOf<Contract['corporateAccount']>>
 
 export const voucherPlaceholder = '/static/icon/payImg.png'
 
@@ -21,7 +20,7 @@ export default definePage({
     const { state } = ctx
     state.id = query.id ?? state.id
     state.price = query.price ?? state.price
-    const res = await ctx.request<CorporateAccount>({ url: ctx.api.corporateAccount })
+    const res = await ctx.request(endpoints.corporateAccount)
     state.data1 = res.data ?? {}
   },
   handlers: {
@@ -44,12 +43,12 @@ export default definePage({
     },
     async submitFn(ctx) {
       const { state, ui } = ctx
-      const data: Record<string, unknown> = { order_id: state.id }
+      const data: Sent<Contract['submitCorporateAccount']> = { order_id: state.id }
       if (state.data.url) data.corporate_account_image = state.data.url
-      const res = await ctx.request({ url: ctx.api.corporateAccount, method: 'POST', data })
+      const res = await ctx.request(endpoints.submitCorporateAccount, data)
       ui.toast({ title: res.msg, icon: 'none' })
       state.data = {}
-      if (res.code === 1) void ctx.nav.redirectTo('/pages/checkstand/submitPage?type=2')
+      if (res.code === 1) void ctx.nav.redirectTo(to.submitted({ type: 2 }))
     },
   },
 })

@@ -1,4 +1,5 @@
 import { definePage } from '../../runtime/page'
+import * as to from '../../kit/addresses'
 
 export default definePage({
   state: () => ({ type: '' }),
@@ -8,10 +9,10 @@ export default definePage({
   },
   handlers: {
     homeFn({ nav }) {
-      void nav.switchTab('/pages/index/index')
+      void nav.switchTab(to.home())
     },
     orderFn({ corvane }) {
-      void corvane.to('/pages/user/myIndent/myIndent')
+      void corvane.to(to.orders())
     },
   },
 })

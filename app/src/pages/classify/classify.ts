@@ -1,19 +1,11 @@
 import { definePage } from '../../runtime/page'
-
-export interface Subcategory {
-  id: number
-  name: string
-  cover_image?: string
-}
-
-export interface Category {
-  name: string
-  childList: Subcategory[]
-}
+import { endpoints } from '../../common/api'
+import * as to from '../../kit/addresses'
+import type { Category, Subcategory } from '../../domain/goods'
 
 export default definePage({
   state: () => ({
-    categoryList: [{ name: '', childList: [] }] as Category[],
+    categoryList: [{ id: 0, name: '', cover_image: '', childList: [] }] as Category[],
     current: 0,
     titleText: '',
     childList: [] as Subcategory[],
@@ -22,7 +14,7 @@ export default definePage({
     const { state } = ctx
     if (ctx.corvane.isLogin()) void ctx.store.indexs.getNumFn()
     ctx.ui.hideLoading()
-    const res = await ctx.request<{ categoryList?: Category[] }>({ url: ctx.api.goodscategoryIndex })
+    const res = await ctx.request(endpoints.goodscategoryIndex)
     const list = res.data?.categoryList
     if (!Array.isArray(list)) return
     state.categoryList = list
@@ -42,10 +34,10 @@ export default definePage({
       state.childList = category.childList ?? []
     },
     goodsListFn({ nav }, id: number) {
-      void nav.navigateTo('/pages/classify/goodsList?category_id=' + id)
+      void nav.navigateTo(to.goodsList({ category_id: id }))
     },
     searchFn({ nav }) {
-      void nav.navigateTo('/pages/index/search')
+      void nav.navigateTo(to.search())
     },
   },
 })

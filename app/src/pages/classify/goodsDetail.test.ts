@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../testing/harness'
 import { definePage } from '../../runtime/page'
-import { cartLabel, couponRow, freightText, reviewsRow } from './detailRows'
+import { cartLabel, freightText, reviewsRow } from '../../domain/goodsDetail'
+import { couponRow } from '../../domain/coupon'
 import type page from './goodsDetail'
 
 const specs = [

@@ -1,6 +1,13 @@
 import { definePage, type PageContext } from '../../runtime/page'
-import { signInPrompt } from './goods'
-import { adjustDetailsContent, type CouponOffer } from './detailRows'
+import { endpoints } from '../../common/api'
+import type { Contract, DataOf } from '../../../../contract/index.ts'
+import type { GoodsVariant } from '../../../../contract/catalogue.ts'
+import { whileBusy } from '../../kit/busy'
+import { confirmColor, modalOnce } from '../../kit/modal'
+import { notePrices, offerSignIn, signInPrompt } from '../../kit/prices'
+import * as to from '../../kit/addresses'
+import { adjustDetailsContent } from '../../domain/goodsDetail'
+import type { CouponOffer } from '../../domain/coupon'
 
 export interface GoodsRecord {
   id?: number
@@ -15,21 +22,7 @@ export interface GoodsRecord {
   is_collection?: unknown
 }
 
-export interface GoodsSpec {
-  id: number
-  spec_name: string
-  price: string
-  original_price: string
-  stock: number | string
-}
-
-interface DetailAnswer {
-  goods?: Omit<GoodsRecord, 'postage'> & { postage?: string | number }
-  goodsSpec?: GoodsSpec[]
-  coupon?: CouponOffer[]
-  commentTotal?: number
-  openComment?: number
-}
+export type GoodsSpec = GoodsVariant
 
 const emptyGoods = (): GoodsRecord => ({
   name: '', price: '', original_price: '', postage: 0, sold: 0, slide_images: [], cover_image: '', details_content: '',
@@ -64,7 +57,7 @@ const initialState = () => ({
   now_buy: false,
   /** Prices are hidden: nobody is signed in. */
   lookPrice: true,
-  /** The add-to-cart call is on its way; a second confirm sends nothing. */
+  /** Busy guard: the add-to-cart call is on its way; a second confirm sends nothing. */
   adding: false,
   /** The page is on screen; a delayed return only leaves from here. */
   visible: false,
@@ -73,7 +66,7 @@ const initialState = () => ({
 type DetailState = ReturnType<typeof initialState>
 type Ctx = PageContext<DetailState>
 
-const loginBack = '/pages/login/login?sourse_url=back'
+const loginBack = to.login({ sourse_url: 'back' })
 const certifyText = '实名认证后可分享到圈子'
 
 /** The chosen variant's figures; the stepper never holds more than the stock. */
@@ -86,7 +79,7 @@ function takeSpec(state: DetailState): void {
   if (stock >= 1 && state.nums > stock) state.nums = Math.floor(stock)
 }
 
-async function showDetail(ctx: Ctx, data: DetailAnswer & { goods: NonNullable<DetailAnswer['goods']> }): Promise<void> {
+async function showDetail(ctx: Ctx, data: DataOf<Contract['goodsDetail']>): Promise<void> {
   const { state } = ctx
   const { goods } = data
   // The description is shown only once it has been made safe.
@@ -106,8 +99,8 @@ async function showDetail(ctx: Ctx, data: DetailAnswer & { goods: NonNullable<De
 
 async function getDetail(ctx: Ctx): Promise<void> {
   const { state } = ctx
-  const res = await ctx.request<DetailAnswer>({ url: ctx.api.goodsDetail, data: { goods_id: state.id } })
-  if (res.code === 1 && res.data?.goods) return showDetail(ctx, { ...res.data, goods: res.data.goods })
+  const res = await ctx.request(endpoints.goodsDetail, { goods_id: state.id })
+  if (res.code === 1 && res.data?.goods) return showDetail(ctx, res.data)
   // A rejected session is the request client's to handle: it opens the login page.
   if (res.code === 401) return
   ctx.clock.setTimeout(() => {
@@ -119,14 +112,14 @@ async function getDetail(ctx: Ctx): Promise<void> {
   }, 1500)
 }
 
+/** The detail's modal has one button; what it says and where it leads follow `content` and `confirmtext`. */
+function modalOffer(state: DetailState) {
+  return { content: state.content, confirmText: state.confirmtext, cancel: false, to: state.confirmtext === '去认证' ? to.certify() : 'back' }
+}
+
 async function openModal(ctx: Ctx): Promise<void> {
-  const { state } = ctx
-  if (state.msgShow) return
-  state.msgShow = true
-  const { confirm } = await ctx.ui.modal({ content: state.content, confirmText: state.confirmtext, showCancel: false, confirmColor: '#F28C0F' })
-  state.msgShow = false
-  if (!confirm) return
-  void ctx.corvane.isLoginSkip(state.confirmtext === '去认证' ? '/pages/user/approve/approve' : 'back')
+  const { content, confirmText, to } = modalOffer(ctx.state)
+  if (await modalOnce(ctx, { content, confirmText, showCancel: false, confirmColor })) void ctx.corvane.isLoginSkip(to)
 }
 
 export default definePage({
@@ -138,7 +131,7 @@ export default definePage({
   },
   onShow(ctx) {
     ctx.state.visible = true
-    ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    notePrices(ctx)
     void getDetail(ctx)
   },
   onHide({ state }) {
@@ -147,10 +140,8 @@ export default definePage({
   onUnload({ state }) {
     state.visible = false
   },
-  // A first load that got no answer keeps its placeholder and spinner under the notice.
-  onRequestLost({ state }) {
-    state.adding = false
-  },
+  // A first load that got no answer keeps its placeholder and spinner under the notice; the
+  // runtime takes the `adding` guard down.
   handlers: {
     swiperFn({ state }, index: number) {
       state.current = index + 1
@@ -192,13 +183,10 @@ export default definePage({
       }
       const variant = state.goodsSpec[state.tionIndex]
       if (state.type === 2) {
-        const address = '/pages/closeAn/closeAn?id=' + state.id + '&recommender_id=' + state.recommender_id +
-          '&types=1&nums=' + (state.nums || 1) + '&guigeId=' + variant.id
-        return void ctx.nav.navigateTo(address)
+        return void ctx.nav.navigateTo(to.confirmOrder({ id: state.id, recommender_id: state.recommender_id, types: 1, nums: state.nums || 1, guigeId: variant.id }))
       }
-      state.adding = true
-      const res = await ctx.request({ url: ctx.api.addOrReduce, method: 'POST', data: { number: state.nums, type: 1, goods_spec_id: variant.id } })
-      state.adding = false
+      const res = await whileBusy(ctx, 'adding', () => ctx.request(endpoints.addOrReduce, { number: state.nums, type: 1, goods_spec_id: variant.id }))
+      if (!res) return
       void ctx.store.indexs.getNumFn()
       ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })
       state.show = false
@@ -207,7 +195,7 @@ export default definePage({
       const { state } = ctx
       const before = state.like
       if (state.like) state.like = false
-      const res = await ctx.request<{ is_collection?: unknown }>({ url: ctx.api.goodsCollection, data: { goods_id: state.id } })
+      const res = await ctx.request(endpoints.goodsCollection, { goods_id: state.id })
       if (res.code === 1) {
         state.like = Number(res.data?.is_collection) > 0
         ctx.ui.toast({ title: res.msg, icon: 'success' })
@@ -224,7 +212,7 @@ export default definePage({
       state.couponShow = false
     },
     async receiveFn(ctx, couponId: number) {
-      const res = await ctx.request({ url: ctx.api.receive, method: 'POST', data: { coupon_id: couponId } })
+      const res = await ctx.request(endpoints.receive, { coupon_id: couponId })
       ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })
       ctx.state.couponShow = false
       void getDetail(ctx)
@@ -243,27 +231,27 @@ export default definePage({
         state.confirmtext = '去认证'
         return openModal(ctx)
       }
-      void ctx.corvane.to('/pages/circle/release?id=' + state.id + '&name=' + encodeURIComponent(state.goodsDetail.name))
+      void ctx.corvane.to(to.publishPost({ id: state.id, name: state.goodsDetail.name }))
     },
     posterFn(ctx) {
-      void ctx.corvane.to('/pages/poster?id=' + ctx.state.id)
+      void ctx.corvane.to(to.poster({ id: ctx.state.id }))
     },
     /** The price area: sign-in is offered while prices are hidden. */
     priceFn(ctx) {
-      if (ctx.state.lookPrice) return openModal(ctx)
+      return offerSignIn(ctx, modalOffer(ctx.state))
     },
     homeFn({ corvane }) {
-      void corvane.tabberTo('/pages/index/index')
+      void corvane.tabberTo(to.home())
     },
     serviceFn(ctx) {
       const src = ctx.store.indexs.data.service_url ?? ''
-      void ctx.corvane.to('/pages/webview?src=' + encodeURIComponent(src))
+      void ctx.corvane.to(to.webview({ src }))
     },
     cartFn({ corvane }) {
-      void corvane.isLoginSkipTab('/pages/shopTrolley/index')
+      void corvane.isLoginSkipTab(to.cart())
     },
     reviewsFn(ctx) {
-      void ctx.nav.navigateTo('/pages/classify/goodsEstimate?id=' + ctx.state.id)
+      void ctx.nav.navigateTo(to.goodsReviews({ id: ctx.state.id }))
     },
   },
 })

@@ -3,7 +3,7 @@ import { createTestApp } from '../../testing/harness'
 import { scorePicture } from './goodsEstimate'
 import type page from './goodsEstimate'
 
-const review = (score: number, images: string[] = []) => ({ avatar: '/uploads/a.png', nickname: '小周', score, createtime: '2024-05-01 10:00', content: '好吃', images })
+const review = (score: number, images: string[] = []) => ({ id: score, avatar: '/uploads/a.png', nickname: '小周', score, createtime: '2024-05-01 10:00', content: '好吃', images })
 const route = 'GET /api/goods/goodsCommentList'
 
 async function openReviews() {

@@ -1,13 +1,8 @@
 import { definePage, type PageContext } from '../../runtime/page'
+import { endpoints } from '../../common/api'
+import type { Review } from '../../../../contract/catalogue.ts'
 
-export interface Review {
-  avatar: string
-  nickname: string
-  score: number | string
-  createtime: string
-  content: string
-  images?: string[]
-}
+export type { Review }
 
 /** The rating filters in the order of the tab strip, with the `type` each sends. */
 export const filters = [
@@ -37,7 +32,7 @@ interface EstimateState {
 async function getReviews(ctx: PageContext<EstimateState>): Promise<void> {
   const { state } = ctx
   const asked = ++state.asked
-  const res = await ctx.request<{ commentList?: Review[] }>({ url: ctx.api.goodsCommentList, data: { goods_id: state.id, type: state.type } })
+  const res = await ctx.request(endpoints.goodsCommentList, { goods_id: state.id, type: state.type })
   if (asked !== state.asked) return
   if (Array.isArray(res.data?.commentList)) state.itemList = res.data.commentList
 }

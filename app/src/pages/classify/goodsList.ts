@@ -1,8 +1,12 @@
 import { definePage, type PageContext } from '../../runtime/page'
+import { endpoints } from '../../common/api'
+import type { Contract, Sent } from '../../../../contract/index.ts'
 import { isFaultAnswer } from '../../common/request'
 import type { SortBarItem } from '../../components/goodsNavBar/logic'
-import type { Subcategory } from './classify'
-import { detailAddress, signInPrompt, type GoodsSummary } from './goods'
+import { latest } from '../../kit/latest'
+import { notePrices, offerSignIn } from '../../kit/prices'
+import * as to from '../../kit/addresses'
+import type { GoodsSummary, Subcategory } from '../../domain/goods'
 
 interface GoodsListState {
   keyword: string
@@ -24,15 +28,13 @@ interface GoodsListState {
   navlist: SortBarItem[]
   /** Prices are hidden: nobody is signed in. */
   lookPrice: boolean
-  /** The latest list request; an older answer arriving after it is dropped. */
-  asked: number
 }
 
 type Ctx = PageContext<GoodsListState>
 
 const sortDelay = 100
 
-function listParams(state: GoodsListState) {
+function listParams(state: GoodsListState): Sent<Contract['goodsList']> {
   return {
     type: state.type,
     price_order: state.price_order === 0 ? 1 : state.price_order,
@@ -49,9 +51,7 @@ function listParams(state: GoodsListState) {
 /** The goods for the filters in force. Only the answer to the latest request is shown, so the list always matches the sort on screen. */
 async function getGoodsList(ctx: Ctx): Promise<void> {
   const { state } = ctx
-  const asked = ++state.asked
-  const res = await ctx.request<{ goodsList?: GoodsSummary[] }>({ url: ctx.api.goodsList, data: listParams(state) })
-  if (asked !== state.asked) return
+  const res = await latest(ctx, 'goodsList', ctx.request(endpoints.goodsList, listParams(state)))
   if (res.code !== 1 || !Array.isArray(res.data?.goodsList)) {
     // A refused filter (a price range the server will not take) keeps what was shown and says
     // why; a fault has had its notice from the request client.
@@ -62,7 +62,7 @@ async function getGoodsList(ctx: Ctx): Promise<void> {
 }
 
 async function getChildList(ctx: Ctx): Promise<void> {
-  const res = await ctx.request<{ list?: Subcategory[] }>({ url: ctx.api.getChildList })
+  const res = await ctx.request(endpoints.getChildList)
   if (Array.isArray(res.data?.list)) ctx.state.list = res.data.list
 }
 
@@ -86,7 +86,6 @@ export default definePage({
     fixedShow: false,
     navlist: [{ text: '综合', id: 1 }, { text: '销量', id: 2 }, { text: '价格', id: 3 }, { text: '' }, { text: '筛选' }],
     lookPrice: true,
-    asked: 0,
   }),
   onLoad({ state }, query) {
     if (query.keyword) state.keyword = query.keyword
@@ -94,7 +93,7 @@ export default definePage({
     if (query.goods_ids) state.goods_ids = query.goods_ids
   },
   onShow(ctx) {
-    ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    notePrices(ctx)
     void getGoodsList(ctx)
     void getChildList(ctx)
   },
@@ -150,19 +149,14 @@ export default definePage({
       state.show = false
     },
     detailFn({ corvane }, id: number) {
-      void corvane.to(detailAddress(id))
+      void corvane.to(to.goodsDetail({ id }))
     },
     searchFn({ corvane }) {
-      void corvane.to('/pages/index/search')
+      void corvane.to(to.search())
     },
     /** A price, list price or the notice picture: sign-in is offered while prices are hidden. */
-    async priceFn(ctx) {
-      const { state } = ctx
-      if (!state.lookPrice || state.msgShow) return
-      state.msgShow = true
-      const { confirm } = await ctx.ui.modal({ content: signInPrompt, confirmText: '去登录', cancelText: '取消', confirmColor: '#F28C0F' })
-      state.msgShow = false
-      if (confirm) void ctx.corvane.isLoginSkip('back')
+    priceFn(ctx) {
+      return offerSignIn(ctx)
     },
     topFn({ page }) {
       page.scrollTo(0)

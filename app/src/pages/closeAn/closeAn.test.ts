@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createTestApp } from '../../testing/harness'
-import { totalToPay, twoDecimals } from './amount'
+import { totalToPay, twoDecimals } from '../../domain/checkout'
 import type page from './closeAn'
 
 const address = { id: 7, contact_name: '王芳', contact_number: '13800138000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 90 号', is_default: 1 }

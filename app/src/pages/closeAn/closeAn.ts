@@ -1,43 +1,12 @@
 import { definePage, type PageContext } from '../../runtime/page'
-import type { AddressRecord } from '../user/mySize/address'
-import { handBackKey } from '../user/mySize/address'
-import { amountsFor, arrivalAmounts } from './amount'
-import { newIdempotencyKey } from './idempotencyKey'
+import { endpoints } from '../../common/api'
+import type { Contract, DataOf } from '../../../../contract/index.ts'
+import { dropBusy, takeBusy } from '../../kit/busy'
+import * as to from '../../kit/addresses'
+import { receiveAddress } from '../../domain/address'
+import { amountsFor, arrivalAmounts, invoiceKinds, type CheckoutCoupon, type CheckoutLine, type CheckoutSummary } from '../../domain/checkout'
+import { newIdempotencyKey } from '../../domain/idempotencyKey'
 
-export interface CheckoutLine {
-  cover_image: string
-  name: string
-  spec_name: string
-  price: number | string
-  number: number | string
-  goods_id?: number
-}
-
-export interface CheckoutCoupon {
-  /** The member's coupon, sent as `user_coupon_id`. */
-  id: number
-  reduce: number | string
-  full: number | string
-  effective_time: string
-}
-
-export interface CheckoutSummary {
-  goodsList: CheckoutLine[]
-  total_money: number | string
-  pay_money: number | string
-  grade_deduction: number | string
-  grade_rate: number | string
-  grade: { rate: number; title: string }
-  postage: number
-  integral_use: number
-  integral_deduction: number | string
-  is_use_integral: boolean | number
-  goodsCoupon: CheckoutCoupon[]
-  address: Partial<AddressRecord>
-}
-
-/** The invoice kinds by the text the picker shows; the index is what `is_invoice` sends. */
-export const invoiceKinds = ['无需发票', '个人发票', '企业发票'] as const
 
 const emptySummary = (): CheckoutSummary => ({
   goodsList: [],
@@ -80,7 +49,7 @@ const state = () => ({
   couponShow: false,
   /** One key per order attempt; kept when the request got no answer, so a retry is the same order. */
   idempotency_key: '',
-  /** An order request is on its way, or the order is placed and the cashier is coming. */
+  /** Busy guard: an order request is on its way, or the order is placed and the cashier is coming. */
   submitting: false,
 })
 
@@ -102,7 +71,7 @@ function recompute(state: State): void {
   state.pay_money_s = pay_money_s
 }
 
-function takeSummary(state: State, data: CheckoutSummary): void {
+function takeSummary(state: State, data: DataOf<Contract['payData']>): void {
   const P = Number(data.pay_money)
   state.old_pay_money = P
   state.grade_rate = Number(data.grade_rate)
@@ -127,13 +96,6 @@ function takeSummary(state: State, data: CheckoutSummary): void {
   }
 }
 
-function readHandBack(ctx: Ctx): void {
-  const record = ctx.storage.get<Partial<AddressRecord>>(handBackKey)
-  if (record === undefined || record === null || typeof record !== 'object') return
-  ctx.state.goodsList.address = record
-  ctx.storage.remove(handBackKey)
-}
-
 /** The invoice kinds the member's certification allows, once the launch has restored the member record. */
 async function invoiceOptions(ctx: Ctx): Promise<void> {
   await ctx.onLaunched
@@ -152,31 +114,26 @@ export default definePage({
     state.guigeId = query.guigeId ?? state.guigeId
     state.idempotency_key = newIdempotencyKey()
     void invoiceOptions(ctx)
-    const res = await ctx.request<CheckoutSummary>({
-      url: ctx.api.payData,
-      data: { goods_spec_ids: String(state.guigeId), place_type: state.types, number: state.nums },
-    })
+    const res = await ctx.request(endpoints.payData, { goods_spec_ids: String(state.guigeId), place_type: state.types, number: state.nums })
     if (res.code === 1) return takeSummary(state, res.data)
     if (res.code !== 0) return
     await ctx.ui.modal({ title: '提示', content: res.msg, showCancel: false, confirmText: '确定' })
     void ctx.nav.navigateBack()
   },
   onShow(ctx) {
-    ctx.clock.setTimeout(() => readHandBack(ctx), 500)
-  },
-  onRequestLost({ state }) {
-    state.submitting = false
+    // An address chosen in the book arrives 500 ms after the return.
+    receiveAddress(ctx, (picked) => (ctx.state.goodsList.address = picked))
   },
   handlers: {
     addressFn({ state, nav }) {
       void nav.navigateTo(
-        `/pages/user/mySize/mySize?type=indetSize&id=${state.id}&types=${state.types}&nums=${state.nums}&guigeId=${state.guigeId}&recommender_id=${state.recommender_id}`,
+        to.addressBook({ type: 'indetSize', id: state.id, types: state.types, nums: state.nums, guigeId: state.guigeId, recommender_id: state.recommender_id }),
       )
     },
     goodsFn({ state, corvane }, line: CheckoutLine) {
       // Buy-now knows its goods; a cart line is opened only when the summary names its goods.
       const goodsId = line.goods_id ?? (state.types === '1' ? state.id : undefined)
-      if (goodsId !== undefined) void corvane.to(`/pages/classify/goodsDetail?id=${goodsId}`)
+      if (goodsId !== undefined) void corvane.to(to.goodsDetail({ id: goodsId }))
     },
     integralFn({ state }, on: boolean) {
       state.is_use_integral = on
@@ -222,34 +179,29 @@ export default definePage({
       const { state, ui } = ctx
       const address = state.goodsList.address
       if (!address?.id) return ui.toast({ title: '请选择收货地址', icon: 'none' })
-      if (state.submitting) return
-      state.submitting = true
+      if (!takeBusy(ctx, 'submitting')) return
       ui.showLoading({ title: '提交订单中', mask: true })
-      const res = await ctx.request<{ order_id?: number | string }>({
-        url: ctx.api.placeOrder,
-        method: 'POST',
-        data: {
-          place_type: state.types,
-          goods_spec_ids: String(state.guigeId),
-          address_id: String(address.id),
-          user_coupon_id: state.coupon.id ?? 0,
-          remarks: state.remarks,
-          recommender_id: state.recommender_id,
-          number: state.nums,
-          is_invoice: state.is_invoice,
-          is_use_integral: state.is_use_integral ? 1 : 0,
-          idempotency_key: state.idempotency_key,
-        },
+      const res = await ctx.request(endpoints.placeOrder, {
+        place_type: state.types,
+        goods_spec_ids: String(state.guigeId),
+        address_id: String(address.id),
+        user_coupon_id: state.coupon.id ?? 0,
+        remarks: state.remarks,
+        recommender_id: state.recommender_id,
+        number: state.nums,
+        is_invoice: state.is_invoice,
+        is_use_integral: state.is_use_integral ? 1 : 0,
+        idempotency_key: state.idempotency_key,
       })
       ui.hideLoading()
       ui.toast({ title: res.msg, icon: 'none', mask: true })
       if (res.code !== 1) {
         // A refusal is final for this attempt: changed choices go out as a new order.
         state.idempotency_key = newIdempotencyKey()
-        state.submitting = false
+        dropBusy(ctx, 'submitting')
         return
       }
-      ctx.clock.setTimeout(() => void ctx.nav.redirectTo(`/pages/checkstand/checkstand?id=${res.data?.order_id ?? ''}`), 1500)
+      ctx.clock.setTimeout(() => void ctx.nav.redirectTo(to.cashier({ id: res.data?.order_id ?? '' })), 1500)
     },
   },
 })

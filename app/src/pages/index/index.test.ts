@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { createTestApp, type TestAppOptions } from '../../testing/harness'
 import type { Script } from '../../platform/doubles'
-import page, { entrySlots, priceText, sectionsShown, type Section } from './index'
+import page, { entrySlots, sectionsShown, type Section } from './index'
+import { priceText } from '../../kit/prices'
 
 const goods = { id: 7, name: '山泉水', cover_image: '/uploads/g7.png', price: '25.50', original_price: '30.00' }
 const section = (id: number, list: (typeof goods)[]): Section => ({ id, title: `专区${id}`, shorttitle: '热卖', back_img: '', list })

@@ -1,50 +1,30 @@
 import { definePage, type PageContext } from '../../runtime/page'
-import { directPaths } from '../../common/api'
+import { directPaths, endpoints } from '../../common/api'
 import { tabBar } from '../../pages'
 import type { LevelConfig, UserInfo } from '../../store/modules/login'
+import type { Banner, HomeSection as Section } from '../../../../contract/home.ts'
+import type { Contract, DataOf } from '../../../../contract/index.ts'
+import { notePrices, offerSignIn } from '../../kit/prices'
+import * as to from '../../kit/addresses'
 
-export interface Banner {
-  image: string
-  /** 1 goods, 2 flash-sale goods, 3 post; anything else opens nothing. */
-  url_type: number
-  url_id: number | string
-}
-
-export interface GoodsSummary {
-  id: number
-  name: string
-  cover_image: string
-  price: string
-  original_price: string
-}
-
-export interface Section {
-  id: number
-  title: string
-  shorttitle: string
-  back_img: string
-  list: GoodsSummary[]
-}
+export type { Section }
 
 interface Entry {
   src: string
 }
 
-interface WelfareData {
-  is_seckill?: number
-  show_welfare?: number
-  show_welfare_image?: string
-}
+type WelfareData = Partial<DataOf<Contract['welfare']>>
 
 const defaultEntries = ['/static/index/quan.png', '/static/index/miaosha.png', '/static/index/jifen.png']
-const couponCentre = '/pages/user/getCoupon/getCoupon'
-const pointsCentre = '/pages/user/approve/jidenCentre'
-const login = '/pages/login/login'
+const couponCentre = to.couponCentre()
+const pointsCentre = to.pointsCentre()
+const login = to.login()
 
-const bannerTargets: Record<number, string> = {
-  1: '/pages/classify/goodsDetail?id=',
-  2: '/pages/classify/seckillDetail?id=',
-  3: '/pages/circle/circleDetail?id=',
+/** What a banner opens by its `url_type`: goods, flash-sale goods, a post; anything else nothing. */
+const bannerTargets: Record<number, (query: { id: number | string }) => string> = {
+  1: to.goodsDetail,
+  2: to.seckillDetail,
+  3: to.postDetail,
 }
 
 const state = () => ({
@@ -69,11 +49,6 @@ const state = () => ({
 type HomeState = ReturnType<typeof state>
 type Ctx = PageContext<HomeState>
 
-/** A price as the member sees it: hidden behind "***" until sign-in. */
-export function priceText(price: string, hidden: boolean): string {
-  return '￥' + (hidden ? '***' : price)
-}
-
 /** The entry row keeps three places: without flash sales the third one stays empty. */
 export function entrySlots(melist: readonly Entry[], miaosha: boolean): ({ index: number; src: string } | null)[] {
   const shown = miaosha ? [0, 1, 2] : [0, 2]
@@ -87,8 +62,8 @@ export function sectionsShown(goodsList: readonly Section[]): Section[] {
 }
 
 function loadContent(ctx: Ctx): void {
-  const { state, request, api } = ctx
-  void request<{ bannerList?: Banner[] }>({ url: api.indexBanner }).then((res) => {
+  const { state, request } = ctx
+  void request(endpoints.indexBanner).then((res) => {
     state.bannerList = res?.data?.bannerList ?? []
   })
   loadGoods(ctx)
@@ -96,7 +71,7 @@ function loadContent(ctx: Ctx): void {
 
 function loadGoods(ctx: Ctx): void {
   const forVisitor = ctx.corvane.isLookPrice()
-  void ctx.request<{ hotClass?: Section[] }>({ url: ctx.api.goodsIndex }).then((res) => {
+  void ctx.request(endpoints.goodsIndex).then((res) => {
     ctx.state.goodsList = res?.data?.hotClass ?? []
     ctx.state.goodsForVisitor = forVisitor
   })
@@ -146,7 +121,7 @@ export default definePage({
   },
   onShow(ctx) {
     ctx.ui.hideLoading()
-    ctx.state.lookPrice = ctx.corvane.isLookPrice()
+    notePrices(ctx)
     // The server sends visitors no prices: a member who has just signed in gets the goods again.
     if (!ctx.state.lookPrice && ctx.state.goodsForVisitor && ctx.state.goodsList.length > 0) loadGoods(ctx)
     if (ctx.corvane.isLogin()) void ctx.store.indexs.getNumFn()
@@ -168,7 +143,7 @@ export default definePage({
   },
   handlers: {
     searchFn({ nav }) {
-      void nav.navigateTo('./search')
+      void nav.navigateTo(to.search())
     },
     swiperChange({ state }, index: number) {
       state.current = index
@@ -176,11 +151,11 @@ export default definePage({
     bannerFn(ctx, index: number) {
       const banner = ctx.state.bannerList[index]
       const target = banner && bannerTargets[Number(banner.url_type)]
-      if (banner && target) void ctx.corvane.to(target + banner.url_id)
+      if (banner && target) void ctx.corvane.to(target({ id: banner.url_id }))
     },
     entryFn(ctx, index: number) {
       if (index === 0) openMembersOnly(ctx, couponCentre)
-      else if (index === 1) void ctx.corvane.to('/pages/classify/seckill')
+      else if (index === 1) void ctx.corvane.to(to.seckill())
       else if (index === 2) openMembersOnly(ctx, pointsCentre)
     },
     welfareFn(ctx) {
@@ -190,19 +165,14 @@ export default definePage({
       state.show_welfare = 0
     },
     moreFn({ corvane }, sectionId: number) {
-      void corvane.to('/pages/user/hotGoods/hotGoods?type=' + sectionId)
+      void corvane.to(to.hotGoods({ type: sectionId }))
     },
     goodsFn({ corvane }, goodsId: number) {
-      void corvane.to('/pages/classify/goodsDetail?id=' + goodsId)
+      void corvane.to(to.goodsDetail({ id: goodsId }))
     },
     /** A tap on a price stays there; while prices are hidden it offers sign-in. */
-    async priceFn(ctx) {
-      const { state } = ctx
-      if (!ctx.corvane.isLookPrice() || state.msgShow) return
-      state.msgShow = true
-      const answer = await ctx.ui.modal({ content: state.content, confirmText: '去登录', cancelText: '取消', confirmColor: '#F28C0F' })
-      state.msgShow = false
-      if (answer.confirm) void ctx.corvane.isLoginSkip('back')
+    priceFn(ctx) {
+      return offerSignIn(ctx, { content: ctx.state.content })
     },
   },
 })

@@ -1,4 +1,5 @@
 import { definePage, type PageContext } from '../../runtime/page'
+import * as to from '../../kit/addresses'
 
 export const historyKey = 'keyword'
 
@@ -10,9 +11,9 @@ interface SearchState {
   height: number
 }
 
-/** A keyword may hold "&", "=" or "%": it travels encoded and arrives as typed. */
+/** A keyword may hold "&", "=" or "%": the address encodes it, and it arrives as typed. */
 function openList(ctx: PageContext<SearchState>, keyword: string): void {
-  void ctx.corvane.to('/pages/classify/goodsList?keyword=' + encodeURIComponent(keyword))
+  void ctx.corvane.to(to.goodsList({ keyword }))
 }
 
 function readHistory(ctx: PageContext<SearchState>): string[] {

@@ -1,5 +1,6 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { definePage } from '../../runtime/page'
+import { latest } from '../../kit/latest'
 
 /** Each open agreement page follows the configuration until it closes. */
 const following = new WeakMap<object, WatchStopHandle>()
@@ -10,14 +11,12 @@ export default definePage({
     html: '',
   }),
   onLoad(ctx) {
-    let latest = 0
     const stop = watch(
       () => ctx.store.indexs.data.about_us,
       async (about) => {
         // A newer configuration may arrive while an older text is still being cleaned.
-        const mine = ++latest
-        const clean = typeof about === 'string' && about !== '' ? await ctx.sanitize(about) : ''
-        if (mine === latest) ctx.state.html = clean
+        const clean = typeof about === 'string' && about !== '' ? ctx.sanitize(about) : Promise.resolve('')
+        ctx.state.html = await latest(ctx, 'about_us', clean)
       },
       { immediate: true },
     )

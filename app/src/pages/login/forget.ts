@@ -1,14 +1,13 @@
 import { definePage } from '../../runtime/page'
-import { clearStatusBar, emptyForm, formCheck, releaseGuards, sendCode, smsPageState } from './smsCode'
+import { endpoints } from '../../common/api'
+import { takeBusy } from '../../kit/busy'
+import { clearStatusBar, emptyForm, formCheck, sendCode, smsPageState } from '../../domain/smsCode'
 
 export default definePage({
-  // The page leaves after the reset call whatever its answer.
+  // The page leaves after the reset call whatever its answer: `sending` stays up.
   state: smsPageState,
   onLoad(ctx) {
     clearStatusBar(ctx)
-  },
-  onRequestLost({ state }) {
-    releaseGuards(state)
   },
   handlers: {
     back({ nav }) {
@@ -21,10 +20,9 @@ export default definePage({
       const { state, ui } = ctx
       const problem = formCheck(state.data)
       if (problem) return ui.toast({ title: problem, icon: 'error' })
-      if (state.sending) return
-      state.sending = true
+      if (!takeBusy(ctx, 'sending')) return
       const { mobile, captcha, password, regPassword } = state.data
-      const res = await ctx.request({ url: ctx.api.mobileResetPwd, method: 'POST', data: { mobile, captcha, password, regPassword } })
+      const res = await ctx.request(endpoints.mobileResetPwd, { mobile, captcha, password, regPassword })
       if (res?.code === 1) ui.toast({ title: res.msg, icon: 'success' })
       state.data = emptyForm()
       ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)

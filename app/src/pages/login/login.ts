@@ -1,15 +1,12 @@
 import { definePage } from '../../runtime/page'
-import { saveSession, type SignedInRecord } from '../../common/session'
-import type { LevelConfig, UserInfo } from '../../store/modules/login'
+import { saveSession } from '../../common/session'
 import type { Navigator } from '../../runtime/navigator'
+import { endpoints } from '../../common/api'
+import { whileBusy } from '../../kit/busy'
+import * as to from '../../kit/addresses'
 
-const home = '/pages/index/index'
+const home = to.home()
 export const mobilePattern = /^1\d{10}$/
-
-interface SignInAnswer {
-  userinfo: SignedInRecord & UserInfo
-  level_config: LevelConfig
-}
 
 export default definePage({
   state: () => ({
@@ -19,16 +16,13 @@ export default definePage({
     dealShow2: false,
     height: 0,
     sourse_url: undefined as string | undefined,
-    /** Set while the sign-in call is on its way, so a second tap sends nothing. */
+    /** Busy guard: the sign-in call is on its way, so a second tap sends nothing. */
     sending: false,
   }),
   onLoad({ state, page, store }, query) {
     state.sourse_url = query.sourse_url
     state.height = page.statusBarHeight * 2
     void store.indexs.init()
-  },
-  onRequestLost({ state }) {
-    state.sending = false
   },
   handlers: {
     toggleDeal({ state }) {
@@ -41,13 +35,13 @@ export default definePage({
       void nav.navigateBack()
     },
     toRegister({ nav }) {
-      void nav.navigateTo('register')
+      void nav.navigateTo(to.register())
     },
     toForget({ nav }) {
-      void nav.navigateTo('forget')
+      void nav.navigateTo(to.forget())
     },
     toDeal({ nav }) {
-      void nav.navigateTo('deal')
+      void nav.navigateTo(to.deal())
     },
     async loginFn(ctx) {
       const { state, ui } = ctx
@@ -55,10 +49,8 @@ export default definePage({
       if (state.mobile === '') return ui.toast({ title: '请输入手机号码', icon: 'error' })
       if (!mobilePattern.test(state.mobile)) return ui.toast({ title: '手机号码不正确', icon: 'error' })
       if (state.password === '') return ui.toast({ title: '请输入密码', icon: 'error' })
-      if (state.sending) return
-      state.sending = true
-      const res = await ctx.request<SignInAnswer>({ url: ctx.api.mobilelogin, method: 'POST', data: { mobile: state.mobile, password: state.password } })
-      state.sending = false
+      const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.mobilelogin, { mobile: state.mobile, password: state.password }))
+      if (!res) return
       if (res.code !== 1) return ui.toast({ title: res.msg, icon: 'none' })
       ui.toast({ title: '登录成功', icon: 'none' })
       saveSession(ctx.storage, res.data.userinfo)

@@ -1,24 +1,16 @@
 import { definePage, type PageContext } from '../../runtime/page'
 import { tabBar } from '../../pages'
-import { twoDecimals } from './money'
+import { endpoints } from '../../common/api'
+import type { CartLine as ListedLine } from '../../../../contract/cart.ts'
+import { pagedList } from '../../kit/pagedList'
+import * as to from '../../kit/addresses'
+import { twoDecimals } from '../../domain/money'
 
-/** A cart line as the server lists it, plus the two flags the page keeps. */
-export interface CartLine {
-  /** The goods variant's id (`goods_spec_id`): the line's identity in every cart call and at check-out. */
-  id: number
-  goods_id: number
-  name: string
-  cover_image: string
-  spec_name: string
-  price: number | string
-  number: number
-  stock: number
-  num?: number
-  checked: boolean
-  numShow: boolean
-}
-
-type RawLine = Omit<CartLine, 'checked' | 'numShow' | 'number'> & { number: number | string }
+/**
+ * A cart line as the server lists it, plus the two flags the page keeps. Its `id` is the goods
+ * variant's (`goods_spec_id`): the line's identity in every cart call and at check-out.
+ */
+export type CartLine = ListedLine & { num?: number; checked: boolean; numShow: boolean }
 
 const state = () => ({
   shopCartList: [] as CartLine[],
@@ -56,26 +48,28 @@ function refreshCount(ctx: Ctx): void {
   if (ctx.corvane.isLogin()) void ctx.store.indexs.getNumFn()
 }
 
-async function getListFn(ctx: Ctx): Promise<void> {
-  const { state } = ctx
-  const res = await ctx.request<{ list?: RawLine[]; total?: number }>({ url: ctx.api.ShopCartIndex, data: { page: state.page } })
-  state.numTotal = 0
-  const lines = (res.data?.list ?? []).map((raw): CartLine => {
-    const line = { ...raw, number: Number(raw.number), checked: false, numShow: false }
-    state.numTotal += line.number
-    return line
-  })
-  state.shopCartList = lines
-  void ctx.store.indexs.getNumFn()
-  // The count read then is whatever is held; the refresh just asked for shows at the next rule.
-  ctx.clock.setTimeout(() => ctx.cartBadge(), 100)
-  state.total = res.data?.total ?? 0
-}
+/** The cart's lines: the first page only, read again on every show. */
+const cartLines = pagedList<State>()({
+  items: 'shopCartList',
+  ask: (ctx, page) => ctx.request(endpoints.ShopCartIndex, { page }),
+  read(ctx, res) {
+    const { state } = ctx
+    state.numTotal = 0
+    const lines = (res.data?.list ?? []).map((raw): CartLine => {
+      const line = { ...raw, number: Number(raw.number), checked: false, numShow: false }
+      state.numTotal += line.number
+      return line
+    })
+    void ctx.store.indexs.getNumFn()
+    // The count read then is whatever is held; the refresh just asked for shows at the next rule.
+    ctx.clock.setTimeout(() => ctx.cartBadge(), 100)
+    return { items: lines, total: res.data?.total ?? 0 }
+  },
+})
 
 function reload(ctx: Ctx): void {
-  ctx.state.shopCartList = []
-  ctx.state.page = 1
-  void getListFn(ctx)
+  cartLines.empty(ctx)
+  void cartLines.first(ctx)
 }
 
 export default definePage({
@@ -157,7 +151,7 @@ export default definePage({
       const { state } = ctx
       const line = state.shopCartList[index]
       if (!line) return
-      const res = await ctx.request({ url: ctx.api.addOrReduce, method: 'POST', data: { goods_spec_id: line.id, type } })
+      const res = await ctx.request(endpoints.addOrReduce, { goods_spec_id: line.id, type })
       if (res.code !== 1) {
         // The server refuses "-" at one piece; that needs no explaining.
         if (type === '1' || line.number !== 1) ctx.ui.toast({ title: res.msg, icon: 'none' })
@@ -181,10 +175,10 @@ export default definePage({
       const { state } = ctx
       const ticked = state.shopCartList.filter((line) => line.checked)
       if (ticked.length === 0) return ctx.ui.toast({ title: '请先勾选商品', icon: 'none' })
-      const res = await ctx.request({
-        url: ctx.api.deleteBatch,
-        method: 'POST',
-        data: { goods_spec_id: ticked.map((line) => line.id).join(','), type: 3, number: ticked.reduce((sum, line) => sum + line.number, 0) },
+      const res = await ctx.request(endpoints.deleteBatch, {
+        goods_spec_id: ticked.map((line) => line.id).join(','),
+        type: 3,
+        number: ticked.reduce((sum, line) => sum + line.number, 0),
       })
       ctx.ui.toast({ title: res.msg, icon: 'success' })
       reload(ctx)
@@ -195,10 +189,10 @@ export default definePage({
     },
     settleFn({ state, ui, nav }) {
       if (state.addGoodsList.length === 0 || state.nums <= 0) return ui.toast({ title: '请先勾选商品', icon: 'none' })
-      void nav.navigateTo(`/pages/closeAn/closeAn?guigeId=${state.addGoodsList.join(',')}&types=2&nums=0`)
+      void nav.navigateTo(to.confirmOrder({ guigeId: state.addGoodsList.join(','), types: 2, nums: 0 }))
     },
     toDetailFn({ corvane }, line: CartLine) {
-      void corvane.to(`/pages/classify/goodsDetail?id=${line.goods_id}&goods_spec_id=${line.id}`)
+      void corvane.to(to.goodsDetail({ id: line.goods_id, goods_spec_id: line.id }))
     },
   },
 })

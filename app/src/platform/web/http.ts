@@ -1,6 +1,7 @@
 import { TransportError, type HttpPort, type HttpRequest, type HttpResponse, type Params, type UploadPort } from '../ports'
 
-function queryString(data: Params | undefined): string {
+/** The query as the web port writes it: objects as JSON, nothing for missing values. */
+export function queryString(data: Params | undefined): string {
   const search = new URLSearchParams()
   for (const [key, value] of Object.entries(data ?? {})) {
     if (value === undefined || value === null) continue
@@ -10,7 +11,8 @@ function queryString(data: Params | undefined): string {
   return text === '' ? '' : '?' + text
 }
 
-function decode(text: string): unknown {
+/** An answer's body: its JSON, or the text itself when it is not JSON. */
+export function decode(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {

@@ -2,11 +2,10 @@ import type { Platform } from '../ports'
 import { webHttp, webUpload } from './http'
 import { createWebStorage } from './storage'
 import { webUi } from './ui'
-import { webLocation } from './position'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
 import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
-import type { ImagePort, PaymentPort } from '../ports'
+import type { ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -24,6 +23,13 @@ const lazyImages: Pick<ImagePort, 'choose' | 'preview'> = {
   choose: async (options) => (await images()).choosePictures(options),
   preview: (options) => void images().then((m) => m.previewPictures(options)),
 }
+// The position adapter loads with the first page that asks where the member is.
+const position = () => import('./position')
+const lazyLocation: LocationPort = {
+  getPosition: async () => (await position()).webLocation.getPosition(),
+  choosePlace: async () => (await position()).webLocation.choosePlace(),
+  openSettings: async () => (await position()).webLocation.openSettings(),
+}
 let sandbox: Promise<PaymentPort> | undefined
 const paySandbox = () => (sandbox ??= import('./paySandbox').then((m) => m.createPaySandbox(webHttp)))
 const lazyPayment: PaymentPort = {
@@ -39,7 +45,7 @@ export function createWebPlatform(): Platform {
     storage: createWebStorage(),
     ui: webUi,
     images: { ...pendingImages, ...lazyImages },
-    location: webLocation,
+    location: lazyLocation,
     payment: lazyPayment,
     clipboard: webClipboard,
     documents: pendingDocuments,

@@ -1,5 +1,9 @@
 import { definePage, type PageContext } from '../../../runtime/page'
-import { detailAddress, type GoodsSummary } from '../../classify/goods'
+import { endpoints } from '../../../common/api'
+import { pagedList } from '../../../kit/pagedList'
+import { notePrices, offerSignIn } from '../../../kit/prices'
+import * as to from '../../../kit/addresses'
+import type { GoodsSummary } from '../../../domain/goods'
 
 interface HotGoodsState {
   type: number | string
@@ -12,33 +16,35 @@ interface HotGoodsState {
   content: string
   /** Prices are hidden: nobody is signed in. */
   lookPrice: boolean
-  /** The page number asked for and not yet answered, 0 when none. */
+  /** The page on its way, 0 when none (kept by the list). */
   asking: number
   /** Some goods on show were fetched for a visitor, whose prices the server withholds. */
   goodsForVisitor: boolean
 }
 
 /**
- * The page held in `page`. A show and a bottom-scroll close together would both ask for it
- * before either answer moves `page` on: the second ask waits for nothing and adds nothing.
+ * The goods, page by page. `page` holds the next page to ask; an empty page changes nothing and
+ * is asked for again. A show and a bottom-scroll close together ask for the page once.
  */
-async function fetchPage(ctx: PageContext<HotGoodsState>): Promise<void> {
-  const { state } = ctx
-  const asked = state.page
-  if (state.asking === asked) return
-  state.asking = asked
+const hotList = pagedList<HotGoodsState>()({
+  items: 'goodsList',
+  asking: 'asking',
+  counter: 'next',
+  emptyPageEnds: false,
+  next: { delayMs: 0, indicator: false },
+  ask: (ctx, page) => ctx.request(endpoints.allList, { page, type: ctx.state.type, keyword: ctx.state.keyword }),
+  read(ctx, res) {
+    if (typeof res.data?.title === 'string') ctx.state.title = res.data.title
+    const list = res.data?.goodsList
+    return Array.isArray(list) ? { items: list } : undefined
+  },
+})
+
+/** The next page, or the first again; remembers whether what it brought was priced for a visitor. */
+async function fetchPage(ctx: PageContext<HotGoodsState>, again = false): Promise<void> {
   const forVisitor = ctx.corvane.isLookPrice()
-  const res = await ctx.request<{ title?: string; goodsList?: GoodsSummary[] }>({
-    url: ctx.api.allList,
-    data: { page: asked, type: state.type, keyword: state.keyword },
-  })
-  state.asking = 0
-  if (typeof res.data?.title === 'string') state.title = res.data.title
-  const list = res.data?.goodsList
-  if (!Array.isArray(list) || list.length === 0 || asked !== state.page) return
-  state.goodsList = asked === 1 ? list : [...state.goodsList, ...list]
-  state.goodsForVisitor = forVisitor || (asked !== 1 && state.goodsForVisitor)
-  state.page = asked + 1
+  const taken = await (again ? hotList.first(ctx) : hotList.next(ctx))
+  if (taken) ctx.state.goodsForVisitor = forVisitor || (taken.page !== 1 && ctx.state.goodsForVisitor)
 }
 
 export default definePage({
@@ -59,11 +65,8 @@ export default definePage({
     if (query.type) state.type = query.type
   },
   onShow(ctx) {
-    const { state } = ctx
-    state.lookPrice = ctx.corvane.isLookPrice()
     // A member who has just signed in gets the goods again from the first page, with prices.
-    if (!state.lookPrice && state.goodsForVisitor) state.page = 1
-    void fetchPage(ctx)
+    void fetchPage(ctx, !notePrices(ctx) && ctx.state.goodsForVisitor)
   },
   onReachBottom(ctx) {
     void fetchPage(ctx)
@@ -71,23 +74,16 @@ export default definePage({
   onPageScroll({ state }, { scrollTop }) {
     state.scroll = scrollTop
   },
-  onRequestLost({ state }) {
-    state.asking = 0
-  },
   handlers: {
     detailFn({ corvane }, id: number) {
-      void corvane.to(detailAddress(id))
+      void corvane.to(to.goodsDetail({ id }))
     },
     searchFn({ corvane }) {
-      void corvane.to('/pages/index/search')
+      void corvane.to(to.search())
     },
-    async noticeFn(ctx) {
-      const { state } = ctx
-      if (state.msgShow) return
-      state.msgShow = true
-      const { confirm } = await ctx.ui.modal({ content: state.content, confirmText: '去认证', showCancel: false, confirmColor: '#F28C0F' })
-      state.msgShow = false
-      if (confirm) void ctx.corvane.isLoginSkip('/pages/user/approve/approve')
+    /** The notice picture beside a hidden price: certification is offered, through sign-in. */
+    noticeFn(ctx) {
+      return offerSignIn(ctx, { content: ctx.state.content, confirmText: '去认证', cancel: false, to: to.certify() })
     },
   },
 })

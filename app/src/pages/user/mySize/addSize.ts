@@ -1,6 +1,6 @@
 import { definePage } from '../../../runtime/page'
-import { emptyForm, formBody, type AddressForm } from './address'
-import { regionHandlers, type AddressPageState } from './addressPage'
+import { endpoints } from '../../../common/api'
+import { emptyForm, formBody, regionHandlers, type AddressForm, type AddressPageState } from '../../../domain/address'
 
 /** The first rule the form breaks, in the order the member fills it in. */
 export function formProblem(form: AddressForm): string | undefined {
@@ -20,7 +20,7 @@ export default definePage({
       const { state, ui } = ctx
       const problem = formProblem(state.data)
       if (problem) return ui.toast({ title: problem, icon: 'error' })
-      const res = await ctx.request({ url: ctx.api.addUserAddress, method: 'POST', data: formBody(state.data) })
+      const res = await ctx.request(endpoints.addUserAddress, formBody(state.data))
       ui.toast({ title: res.msg, icon: 'success' })
       state.data = emptyForm()
       ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)

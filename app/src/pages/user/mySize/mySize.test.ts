@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { createTestApp } from '../../../testing/harness'
-import { regionCode } from './regionCode'
+import { regionCode } from '../../../components/regionPicker/regionCode'
 import type listPage from './mySize'
 import type addPage from './addSize'
 import type editPage from './setSize'

@@ -1,10 +1,9 @@
 import { definePage, type PageContext } from '../../../runtime/page'
-import { handBackKey, type AddressRecord } from './address'
-
-interface AddressPage {
-  userAddressList?: AddressRecord[]
-  total?: number
-}
+import { endpoints } from '../../../common/api'
+import { pagedList } from '../../../kit/pagedList'
+import { modalOnce } from '../../../kit/modal'
+import * as to from '../../../kit/addresses'
+import { handAddressBack, isChooseMode, type AddressRecord } from '../../../domain/address'
 
 const state = () => ({
   /** Empty: browse mode; "indetSize" or "seckillSize": an order confirmation is choosing. */
@@ -20,23 +19,16 @@ const state = () => ({
 
 type Ctx = PageContext<ReturnType<typeof state>>
 
-const chooseModes = new Set(['indetSize', 'seckillSize'])
-
-async function fetchPage(ctx: Ctx, page: number): Promise<AddressPage> {
-  const res = await ctx.request<AddressPage>({ url: ctx.api.userAddressIndex, data: { page } })
-  return res.data ?? {}
-}
-
-async function reload(ctx: Ctx): Promise<void> {
-  ctx.state.page = 1
-  const data = await fetchPage(ctx, 1)
-  ctx.state.userAddressList = data.userAddressList ?? []
-  ctx.state.total = data.total ?? 0
-}
+/** The book, page by page; the code of the answer is not examined. */
+const book = pagedList<ReturnType<typeof state>>()({
+  items: 'userAddressList',
+  ask: (ctx, page) => ctx.request(endpoints.userAddressIndex, { page }),
+  read: (_ctx, res) => ({ items: res.data?.userAddressList ?? [], total: res.data?.total ?? 0 }),
+})
 
 function emptyAndReload(ctx: Ctx): void {
-  ctx.state.userAddressList = []
-  void reload(ctx)
+  book.empty(ctx)
+  void book.first(ctx)
 }
 
 export default definePage({
@@ -47,48 +39,34 @@ export default definePage({
     state.passed = passed
   },
   onShow(ctx) {
-    void reload(ctx)
+    void book.first(ctx)
   },
   onReachBottom(ctx) {
-    const { state, ui } = ctx
-    ui.showLoading({ title: '加载中' })
-    if (state.userAddressList.length >= state.total) return ui.hideLoading()
-    state.page += 1
-    const page = state.page
-    ctx.clock.setTimeout(() => {
-      void fetchPage(ctx, page).then((data) => {
-        state.userAddressList = [...state.userAddressList, ...(data.userAddressList ?? [])]
-        state.total = data.total ?? 0
-      })
-      ui.hideLoading()
-    }, 500)
+    void book.next(ctx)
   },
   handlers: {
     pickFn(ctx, item: AddressRecord) {
       const { state } = ctx
-      if (state.type === '') return void ctx.corvane.to(`/pages/user/mySize/setSize?id=${item.id}`)
-      if (!chooseModes.has(state.type)) return
-      ctx.storage.set(handBackKey, { ...item })
+      if (state.type === '') return void ctx.corvane.to(to.editAddress({ id: item.id }))
+      if (!isChooseMode(state.type)) return
+      handAddressBack(ctx.storage, item)
       void ctx.nav.navigateBack()
     },
     async setDefaultFn(ctx, item: AddressRecord) {
-      const res = await ctx.request({ url: ctx.api.setDefault, method: 'POST', data: { address_id: item.id } })
+      const res = await ctx.request(endpoints.setDefault, { address_id: item.id })
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       emptyAndReload(ctx)
     },
     async deleteFn(ctx, item: AddressRecord) {
       const { state } = ctx
       state.Ditem = item
-      state.msgShow = true
-      const answer = await ctx.ui.modal({ content: '是否删除此收货地址', confirmText: '确认', cancelText: '取消' })
-      state.msgShow = false
-      if (!answer.confirm) return
-      const res = await ctx.request({ url: ctx.api.delAddress, method: 'POST', data: { address_id: item.id } })
+      if (!(await modalOnce(ctx, { content: '是否删除此收货地址', confirmText: '确认', cancelText: '取消' }))) return
+      const res = await ctx.request(endpoints.delAddress, { address_id: item.id })
       if (res.code === 1) ctx.ui.toast({ title: res.msg, icon: 'none' })
       emptyAndReload(ctx)
     },
     addFn({ nav }) {
-      void nav.navigateTo('/pages/user/mySize/addSize')
+      void nav.navigateTo(to.addAddress())
     },
   },
 })

@@ -1,6 +1,6 @@
 import { definePage } from '../../../runtime/page'
-import { emptyForm, formBody, type AddressRecord } from './address'
-import { regionHandlers, type AddressPageState } from './addressPage'
+import { endpoints } from '../../../common/api'
+import { emptyForm, formBody, regionHandlers, type AddressPageState } from '../../../domain/address'
 
 interface SetSizeState extends AddressPageState {
   /** The address being edited. */
@@ -14,7 +14,7 @@ export default definePage({
   },
   // Refilled on every show: what was typed and not saved gives way to what the server holds.
   async onShow(ctx) {
-    const res = await ctx.request<{ userAddress?: AddressRecord }>({ url: ctx.api.editDetail, data: { address_id: ctx.state.id } })
+    const res = await ctx.request(endpoints.editDetail, { address_id: ctx.state.id })
     const record = res.data?.userAddress
     if (!record) return
     const { contact_name, contact_number, fixed_number, province, city, area, address } = record
@@ -24,7 +24,7 @@ export default definePage({
     ...regionHandlers<SetSizeState>(),
     async submitFn(ctx) {
       const { state, ui } = ctx
-      const res = await ctx.request({ url: ctx.api.edit, method: 'POST', data: { address_id: state.id, ...formBody(state.data) } })
+      const res = await ctx.request(endpoints.edit, { address_id: state.id, ...formBody(state.data) })
       ui.toast({ title: res.msg, icon: 'none' })
       if (res.code === 1) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
     },

@@ -1,0 +1,58 @@
+import * as address from './address.ts'
+import * as cart from './cart.ts'
+import * as catalogue from './catalogue.ts'
+import * as coupons from './coupons.ts'
+import type { Call, Endpoint } from './endpoint.ts'
+import * as home from './home.ts'
+import * as member from './member.ts'
+import * as order from './order.ts'
+import type { Routes } from './routes.ts'
+
+export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
+
+/** Every declared endpoint, by the key the pages call it by. */
+export const contract = {
+  systemConfig: home.systemConfig,
+  indexBanner: home.indexBanner,
+  goodsIndex: home.goodsIndex,
+  user: member.user,
+  welfare: member.welfare,
+  mobilelogin: member.mobilelogin,
+  register: member.register,
+  mobileResetPwd: member.mobileResetPwd,
+  sendMsg: member.sendMsg,
+  upload: member.upload,
+  goodscategoryIndex: catalogue.goodscategoryIndex,
+  getChildList: catalogue.getChildList,
+  goodsList: catalogue.goodsList,
+  goodsDetail: catalogue.goodsDetail,
+  goodsCollection: catalogue.goodsCollection,
+  postGoodsCollection: catalogue.postGoodsCollection,
+  goodsCommentList: catalogue.goodsCommentList,
+  allList: catalogue.allList,
+  goodsCoupon: coupons.goodsCoupon,
+  receive: coupons.receive,
+  couponList: coupons.couponList,
+  getAllNumber: cart.getAllNumber,
+  ShopCartIndex: cart.ShopCartIndex,
+  addOrReduce: cart.addOrReduce,
+  deleteBatch: cart.deleteBatch,
+  userAddressIndex: address.userAddressIndex,
+  addUserAddress: address.addUserAddress,
+  editDetail: address.editDetail,
+  edit: address.edit,
+  setDefault: address.setDefault,
+  delAddress: address.delAddress,
+  payData: order.payData,
+  placeOrder: order.placeOrder,
+  payOrderInfo: order.payOrderInfo,
+  payOrder: order.payOrder,
+  corporateAccount: order.corporateAccount,
+  submitCorporateAccount: order.submitCorporateAccount,
+  paySandboxConfirm: order.paySandboxConfirm,
+} satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
+
+export type Contract = typeof contract
+
+/** The client's record of calls: the route table, typed by the declarations. */
+export type Calls = { readonly [K in keyof Contract]: Call<Contract[K]> }

@@ -1,0 +1,63 @@
+// Method and path of every declared endpoint, by the key the pages call it by. This record is all of
+// the contract the client bundles; the schemas beside it reach the client as types only.
+
+export type Method = 'GET' | 'POST'
+
+export interface Route {
+  method: Method
+  path: string
+}
+
+const get = <P extends string>(path: P) => ({ method: 'GET', path }) as const
+const post = <P extends string>(path: P) => ({ method: 'POST', path }) as const
+
+export const routes = {
+  // home
+  systemConfig: get('/api/index/systemConfig'),
+  indexBanner: get('/api/index/indexBanner'),
+  goodsIndex: get('/api/goods/index'),
+  // member
+  user: get('/api/user/index'),
+  welfare: get('/api/user/welfare'),
+  mobilelogin: post('/api/user/mobilelogin'),
+  register: post('/api/user/mobileRegister'),
+  mobileResetPwd: post('/api/user/mobileResetPwd'),
+  sendMsg: post('/api/Sms/send'),
+  upload: post('/api/common/upload'),
+  // catalogue
+  goodscategoryIndex: get('/api/goodscategory/index'),
+  getChildList: get('/api/goodscategory/getChildList'),
+  goodsList: get('/api/goods/goodsList'),
+  goodsDetail: get('/api/goods/goodsDetails'),
+  goodsCollection: get('/api/goods/goodsCollection'),
+  postGoodsCollection: post('/api/goods/goodsCollection'),
+  goodsCommentList: get('/api/goods/goodsCommentList'),
+  allList: get('/api/goods/allList'),
+  // coupons
+  goodsCoupon: get('/api/goodsCoupon/index'),
+  receive: post('/api/goodsCoupon/receive'),
+  couponList: get('/api/user/couponList'),
+  // cart
+  getAllNumber: get('/api/ShopCart/getAllNumber'),
+  ShopCartIndex: get('/api/ShopCart/index'),
+  addOrReduce: post('/api/ShopCart/addOrReduce'),
+  deleteBatch: post('/api/ShopCart/deleteBatch'),
+  // addresses
+  userAddressIndex: get('/api/userAddress/index'),
+  addUserAddress: post('/api/userAddress/add'),
+  editDetail: get('/api/userAddress/edit'),
+  edit: post('/api/userAddress/edit'),
+  setDefault: post('/api/userAddress/setDefault'),
+  delAddress: post('/api/userAddress/delAddress'),
+  // orders and payment
+  payData: get('/api/order/payData'),
+  placeOrder: post('/api/order/placeOrder'),
+  payOrderInfo: get('/api/order/payOrderInfo'),
+  payOrder: post('/api/order/payOrder'),
+  corporateAccount: get('/api/order/corporateAccount'),
+  submitCorporateAccount: post('/api/order/corporateAccount'),
+  paySandboxConfirm: post('/api/paySandbox/confirm'),
+} as const satisfies Record<string, Route>
+
+export type Routes = typeof routes
+export type RouteKey = keyof Routes

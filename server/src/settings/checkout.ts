@@ -1,0 +1,34 @@
+import { SettingsError, text, type Env } from './read.ts'
+
+export interface CorporateAccount {
+  bank: string
+  name: string
+  account: string
+}
+
+export interface CheckoutSettings {
+  /** An unpaid order closes this long after it was placed. */
+  orderExpireMinutes: number
+  /** Signing key of the payment sandbox; null: generated into the data dir on first run. */
+  paySandboxKey: string | null
+  corporate: CorporateAccount
+}
+
+/** The checkout's settings from the environment; a bad value names the setting. */
+export function loadCheckoutSettings(env: Env): CheckoutSettings {
+  const minutes = text(env, 'MALL_ORDER_EXPIRE_MINUTES', '30')
+  if (!/^\d{1,5}$/.test(minutes) || Number(minutes) < 1 || Number(minutes) > 10080) {
+    throw new SettingsError(`MALL_ORDER_EXPIRE_MINUTES must be a whole number from 1 to 10080, got "${minutes}"`)
+  }
+  const key = text(env, 'MALL_PAY_SANDBOX_KEY', '')
+  if (key !== '' && key.length < 16) throw new SettingsError('MALL_PAY_SANDBOX_KEY must be at least 16 characters long')
+  return {
+    orderExpireMinutes: Number(minutes),
+    paySandboxKey: key === '' ? null : key,
+    corporate: {
+      bank: text(env, 'MALL_CORPORATE_BANK', '中国工商银行城东支行'),
+      name: text(env, 'MALL_CORPORATE_NAME', 'Corvane商圈运营有限公司'),
+      account: text(env, 'MALL_CORPORATE_ACCOUNT', '6222 0210 0109 8765 432'),
+    },
+  }
+}

@@ -1,0 +1,111 @@
+import { resolve, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadCheckoutSettings, type CheckoutSettings } from './checkout.ts'
+import { SettingsError, text, type Env } from './read.ts'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the database, the attachments and files the server writes (SMS outbox). */
+  dataDir: string
+  /** A postgres:// address: the mall's data lives there, shared by every process; null: SQLite in the data dir. */
+  databaseUrl: string | null
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number
+  /** How long a process may answer from what it keeps in memory before it looks for changes another process made. */
+  cacheCheckMs: number
+  /** Public address of the attachment directory; stored paths "/uploads/..." are served under it. */
+  attachmentBase: string
+  /** Origin used for the server's own pages in the configuration; empty: the request's origin. */
+  publicUrl: string
+  sessionDays: number
+  uploadMaxBytes: number
+  demoMobile: string
+  demoPassword: string
+  smsGateway: 'dev'
+  /** Seed the demo catalogue and member into an empty database. */
+  seedDemo: boolean
+  clientDir: string
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** Order expiry, the payment sandbox's key and the corporate account. */
+  checkout: CheckoutSettings
+}
+
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+const mobilePattern = /^1\d{10}$/
+
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const raw = text(env, name, fallback)
+  const found = allowed.find((value) => value === raw)
+  if (found === undefined) {
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`)
+  }
+  return found
+}
+
+function baseAddress(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback).replace(/\/+$/, '')
+  if (raw !== '' && !/^(https?:\/\/[^\s/]+(\/[^\s]*)?|\/[^\s]*)$/.test(raw)) {
+    throw new SettingsError(`${name} must be an http(s) address or a path starting with "/", got "${raw}"`)
+  }
+  return raw
+}
+
+function databaseAddress(env: Env, name: string): string | null {
+  const raw = text(env, name, '')
+  if (raw === '') return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(`${name} must be a postgres:// address`)
+  }
+  // The address may hold a password: the message never repeats it.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new SettingsError(`${name} must be a postgres:// address`)
+  return raw
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const demoMobile = text(env, 'MALL_DEMO_MOBILE', '13800138000')
+  if (!mobilePattern.test(demoMobile)) {
+    throw new SettingsError(`MALL_DEMO_MOBILE must be 1 followed by ten digits, got "${demoMobile}"`)
+  }
+  const demoPassword = text(env, 'MALL_DEMO_PASSWORD', 'corvane123')
+  if (demoPassword.length < 6 || demoPassword.length > 20) {
+    throw new SettingsError('MALL_DEMO_PASSWORD must be 6 to 20 characters long')
+  }
+  const publicUrl = baseAddress(env, 'MALL_PUBLIC_URL', '')
+  if (publicUrl !== '' && !publicUrl.startsWith('http')) {
+    throw new SettingsError(`MALL_PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`)
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'MALL_DATA_DIR', './data')),
+    databaseUrl: databaseAddress(env, 'MALL_DATABASE_URL'),
+    databasePoolSize: integer(env, 'MALL_DATABASE_POOL', 10, 1, 200),
+    cacheCheckMs: integer(env, 'MALL_CACHE_CHECK_MS', 1000, 0, 60_000),
+    attachmentBase: baseAddress(env, 'MALL_ATTACHMENT_BASE', '/uploads'),
+    publicUrl,
+    sessionDays: integer(env, 'MALL_SESSION_DAYS', 30, 1, 3650),
+    uploadMaxBytes: integer(env, 'MALL_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    demoMobile,
+    demoPassword,
+    smsGateway: oneOf(env, 'MALL_SMS_GATEWAY', 'dev', ['dev'] as const),
+    seedDemo: oneOf(env, 'MALL_SEED', 'demo', ['demo', 'none'] as const) === 'demo',
+    clientDir: resolve(text(env, 'MALL_CLIENT_DIR', resolve(repoRoot, 'app/dist'))),
+    logLevel: oneOf(env, 'MALL_LOG_LEVEL', 'info', logLevels),
+    checkout: loadCheckoutSettings(env),
+  }
+}
