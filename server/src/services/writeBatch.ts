@@ -1,4 +1,10 @@
+import { CompiledQuery } from 'kysely'
 import { dialectOf, inTransaction, startedFrom, type Db, type Trx } from '../db/database.ts'
+
+// Written out once: a savepoint per order is the group commit's own cost, kept to a statement each.
+const SAVEPOINT = CompiledQuery.raw('savepoint job')
+const ROLLBACK_TO_SAVEPOINT = CompiledQuery.raw('rollback to savepoint job')
+const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint job')
 
 /** Most jobs one commit carries. */
 const MAX_BATCH = 256
@@ -30,18 +36,18 @@ export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
 
   const runBatch = async (jobs: Job[]): Promise<Outcome[]> => {
     const trx = await db.startTransaction().execute()
+    startedFrom(trx, db)
     try {
       const outcomes: Outcome[] = []
       for (const job of jobs) {
-        const inJob = await trx.savepoint('job').execute()
-        startedFrom(inJob, db)
+        await trx.executeQuery(SAVEPOINT)
         try {
-          outcomes.push({ ok: true, value: await job.work(inJob) })
+          outcomes.push({ ok: true, value: await job.work(trx) })
         } catch (error) {
-          await inJob.rollbackToSavepoint('job').execute()
+          await trx.executeQuery(ROLLBACK_TO_SAVEPOINT)
           outcomes.push({ ok: false, error })
         }
-        await inJob.releaseSavepoint('job').execute()
+        await trx.executeQuery(RELEASE_SAVEPOINT)
       }
       await trx.commit().execute()
       return outcomes
