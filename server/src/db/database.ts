@@ -67,7 +67,9 @@ export async function openStorage(target: DatabaseTarget, now: number, setUp: (d
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
     sqlite.pragma('synchronous = NORMAL')
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) })
+    const statements = preparedOnce(sqlite)
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) })
+    sqliteHandles.set(db, { statements, inTransaction: () => sqlite.inTransaction })
     dialect = 'sqlite'
     try {
       migrateSqlite(sqlite, now)
@@ -78,6 +80,20 @@ export async function openStorage(target: DatabaseTarget, now: number, setUp: (d
     }
   }
   return { db, dialect, close: () => db.destroy() }
+}
+
+/** The SQLite connection behind a database, for statements that may run on it directly. */
+export interface SqliteHandle {
+  statements: SqliteDatabase
+  /** Whether a transaction is open on the connection (a write of some request, awaiting its next step). */
+  inTransaction(): boolean
+}
+
+const sqliteHandles = new WeakMap<Db, SqliteHandle>()
+
+/** The SQLite connection of a database opened here; undefined on PostgreSQL and for a transaction. */
+export function sqliteHandleOf(db: Db): SqliteHandle | undefined {
+  return sqliteHandles.get(db)
 }
 
 /** Most statements kept prepared; lists of ids of every length make more shapes than we need to keep. */

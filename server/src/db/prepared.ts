@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import { dialectOf, type DialectName, type Db } from './database.ts'
+import { dialectOf, sqliteHandleOf, type DialectName, type Db } from './database.ts'
 
 export type Value = number | string | null
 
@@ -39,10 +39,20 @@ export function prepared<A extends Value[], R>(build: (db: Db, ...args: A) => Co
     return compiled
   }
 
-  const run = (db: Db, args: A) => {
+  const run = async (db: Db, args: A): Promise<{ rows: R[]; touched: number }> => {
     const { query, sources } = compiledFor(db, args)
     const parameters = sources.map((source, i) => (source === -1 ? query.parameters[i] : args[source]))
-    return db.executeQuery<R>({ ...query, parameters })
+    // With no transaction open on SQLite's one connection, the statement runs there at once: the
+    // same as waiting for Kysely's turn on it, without the turn. Inside or beside an open
+    // transaction it waits its turn, so it never reads what another request has not committed.
+    const sqlite = sqliteHandleOf(db)
+    if (sqlite !== undefined && !sqlite.inTransaction()) {
+      const statement = sqlite.statements.prepare(query.sql)
+      if (statement.reader) return { rows: statement.all(parameters) as R[], touched: 0 }
+      return { rows: [], touched: Number(statement.run(parameters).changes) }
+    }
+    const result = await db.executeQuery<R>({ ...query, parameters })
+    return { rows: result.rows, touched: Number(result.numAffectedRows ?? 0n) }
   }
 
   return {
@@ -56,7 +66,7 @@ export function prepared<A extends Value[], R>(build: (db: Db, ...args: A) => Co
     },
     /** How many rows a write touched. */
     async touched(db: Db, ...args: A): Promise<number> {
-      return Number((await run(db, args)).numAffectedRows ?? 0n)
+      return (await run(db, args)).touched
     },
   }
 }
