@@ -76,46 +76,47 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok({ goodsList: rows.map((row) => goodsSummary(row, pricesShown, picture)), total })
   })
 
-  // One read transaction for the whole answer: a consistent view on SQLite, and one snapshot instead of one per query.
-  const goodsDetail = (goodsId: number, memberId: number, pricesShown: boolean) =>
-    inTransaction(db, async (trx) => {
-      const goods = await findGoods(trx, goodsId, memberId)
-      const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : await listSpecs(trx, goodsId)
-      // A goods item without a variant cannot be bought, so it is not shown either.
-      if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
-      const openComment = goods.open_comment === 1 ? 1 : 0
-      const offers = await listGoodsOffers(trx, goodsId, memberId, clock())
-      const comments =
-        openComment === 1 && goods.comment_total > 0 ? await reviews(trx, await listComments(trx, goodsId, null, { limit: DETAIL_COMMENTS, offset: 0 })) : []
-      return ok({
-        goods: {
-          id: goods.id,
-          category_id: goods.category_id,
-          name: goods.name,
-          price: priceText(goods.list_price_cents, pricesShown),
-          original_price: priceText(goods.list_original_price_cents, pricesShown),
-          postage: formatCents(goods.postage_cents),
-          sold: goods.sold,
-          stock: specs.reduce((sum, variant) => sum + variant.stock, 0),
-          cover_image: picture(goods.cover_image),
-          slide_images: pictureList(goods.slide_images, picture),
-          details_content: withPictureAddresses(goods.details_content, picture),
-          is_collection: goods.is_collection,
-        },
-        goodsSpec: specs.map((variant) => ({
-          id: variant.id,
-          goods_id: goodsId,
-          spec_name: variant.spec_name,
-          price: priceText(variant.price_cents, pricesShown),
-          original_price: priceText(variant.original_price_cents, pricesShown),
-          stock: variant.stock,
-        })),
-        coupon: offers.map(detailOffer),
-        commentTotal: goods.comment_total,
-        openComment,
-        commentList: comments,
-      })
+  // Read without a transaction: one would hold SQLite's only connection for the whole answer and
+  // make every other request wait, and a detail whose stock moved between two reads is as right
+  // as one read a moment later.
+  const goodsDetail = async (goodsId: number, memberId: number, pricesShown: boolean) => {
+    const goods = await findGoods(db, goodsId, memberId)
+    const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : await listSpecs(db, goodsId)
+    // A goods item without a variant cannot be bought, so it is not shown either.
+    if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
+    const openComment = goods.open_comment === 1 ? 1 : 0
+    const offers = await listGoodsOffers(db, goodsId, memberId, clock())
+    const comments =
+      openComment === 1 && goods.comment_total > 0 ? await reviews(db, await listComments(db, goodsId, null, { limit: DETAIL_COMMENTS, offset: 0 })) : []
+    return ok({
+      goods: {
+        id: goods.id,
+        category_id: goods.category_id,
+        name: goods.name,
+        price: priceText(goods.list_price_cents, pricesShown),
+        original_price: priceText(goods.list_original_price_cents, pricesShown),
+        postage: formatCents(goods.postage_cents),
+        sold: goods.sold,
+        stock: specs.reduce((sum, variant) => sum + variant.stock, 0),
+        cover_image: picture(goods.cover_image),
+        slide_images: pictureList(goods.slide_images, picture),
+        details_content: withPictureAddresses(goods.details_content, picture),
+        is_collection: goods.is_collection,
+      },
+      goodsSpec: specs.map((variant) => ({
+        id: variant.id,
+        goods_id: goodsId,
+        spec_name: variant.spec_name,
+        price: priceText(variant.price_cents, pricesShown),
+        original_price: priceText(variant.original_price_cents, pricesShown),
+        stock: variant.stock,
+      })),
+      coupon: offers.map(detailOffer),
+      commentTotal: goods.comment_total,
+      openComment,
+      commentList: comments,
     })
+  }
 
   serve(app, goodsDetailEndpoint, async (request) => {
     const member = await optionalMember(request)
