@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import { dialectOf, sqliteHandleOf, type DialectName, type Db } from './database.ts'
+import { dialectOf, rootOf, sqliteHandleOf, type DialectName, type Db } from './database.ts'
 
 export type Value = number | string | null
 
@@ -42,11 +42,13 @@ export function prepared<A extends Value[], R>(build: (db: Db, ...args: A) => Co
   const run = async (db: Db, args: A): Promise<{ rows: R[]; touched: number }> => {
     const { query, sources } = compiledFor(db, args)
     const parameters = sources.map((source, i) => (source === -1 ? query.parameters[i] : args[source]))
-    // With no transaction open on SQLite's one connection, the statement runs there at once: the
-    // same as waiting for Kysely's turn on it, without the turn. Inside or beside an open
-    // transaction it waits its turn, so it never reads what another request has not committed.
-    const sqlite = sqliteHandleOf(db)
-    if (sqlite !== undefined && !sqlite.inTransaction()) {
+    // SQLite has one connection, which Kysely lends to one query or one transaction at a time. A
+    // statement of the transaction holding it, or one made while no transaction is open, runs on
+    // it at once: what Kysely would do, without asking for the turn. Beside another request's open
+    // transaction it waits its turn, so it never reads what that request has not committed.
+    const root = rootOf(db)
+    const sqlite = root === undefined ? undefined : sqliteHandleOf(root)
+    if (sqlite !== undefined && (db.isTransaction || !sqlite.inTransaction())) {
       const statement = sqlite.statements.prepare(query.sql)
       if (statement.reader) return { rows: statement.all(parameters) as R[], touched: 0 }
       return { rows: [], touched: Number(statement.run(parameters).changes) }
