@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import pg from 'pg'
+import { createNamedDatabase, type TestDatabase } from '../server/test/testDatabase.ts'
 
 /** A PostgreSQL server the bench may create databases on, when one is named. */
 export function benchPostgres(): string | null {
@@ -7,22 +7,7 @@ export function benchPostgres(): string | null {
   return url === '' ? null : url
 }
 
-async function onServer(serverUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 /** An empty database of the bench's own on that server, and a way to drop it. */
-export async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  // Letters, digits and underscores only: the name needs no quoting.
-  const name = `mall_bench_${randomBytes(6).toString('hex')}`
-  await onServer(serverUrl, `CREATE DATABASE ${name}`)
-  const url = new URL(serverUrl)
-  url.pathname = '/' + name
-  return { url: url.toString(), drop: () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+export function freshDatabase(serverUrl: string): Promise<TestDatabase> {
+  return createNamedDatabase(serverUrl, `mall_bench_${randomBytes(6).toString('hex')}`)
 }

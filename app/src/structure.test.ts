@@ -20,7 +20,7 @@ function importsOf(file: string): string[] {
   const text = readFileSync(join(srcDir, file), 'utf8')
   const specifiers = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+|src=)['"`](\.{1,2}\/[^'"`]+)['"`]/g)].map((m) => m[1]!)
   return specifiers
-    .map((spec) => relative(srcDir, join(srcDir, dirname(file), spec)).split('\\').join('/'))
+    .map((specifier) => relative(srcDir, join(srcDir, dirname(file), specifier)).split('\\').join('/'))
     .filter((target) => !target.startsWith('..'))
     .map((target) => target.replace(/\.(ts|vue|css)$/, ''))
 }

@@ -196,17 +196,17 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     // The first and the twelfth goods wait in the demo member's cart.
     for (const [k, goodsId] of [goodsIds[0], goodsIds[11]].entries()) {
       if (goodsId === undefined) continue
-      const spec = await trx
+      const variant = await trx
         .selectFrom('goods_specs')
         .select('id')
         .where('goods_id', '=', goodsId)
         .orderBy('sort')
         .limit(1)
         .executeTakeFirst()
-      if (spec !== undefined) {
+      if (variant !== undefined) {
         await trx
           .insertInto('cart_lines')
-          .values({ member_id: memberId, goods_spec_id: spec.id, number: k + 1, created_at: now, updated_at: now })
+          .values({ member_id: memberId, goods_spec_id: variant.id, number: k + 1, created_at: now, updated_at: now })
           .execute()
       }
     }
