@@ -33,6 +33,7 @@ const chromium = findChromium()
 const checks = Promise.all([
   runQuietly(['vue-tsc', '-p', 'app', '--noEmit']),
   runQuietly(['tsc', '-p', 'server', '--noEmit']),
+  runQuietly(['tsc', '-p', 'server/src/admin/console', '--noEmit']),
   runQuietly(['tsc', '-p', 'tests', '--noEmit']),
 ])
 const build = chromium ? ensureClientBuilt() : Promise.resolve()

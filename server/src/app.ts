@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { registerAdmin } from './admin/index.ts'
+import { loadOperatorToken } from './admin/operatorToken.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { MallContext } from './context.ts'
 import { setCacheCheckMs } from './db/cacheVersions.ts'
@@ -54,6 +56,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     clock,
     sms: dependencies.sms ?? createSmsGateway(settings),
     attachments: dependencies.attachments ?? directoryStore(join(settings.dataDir, 'uploads')),
+    operator: loadOperatorToken(settings.dataDir, settings.operatorToken),
   }
   app.decorate('mall', context)
   app.addHook('onClose', async () => {
@@ -65,5 +68,6 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
   await registerStatic(app)
   await registerRoutes(app)
+  await registerAdmin(app)
   return app
 }

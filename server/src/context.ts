@@ -1,3 +1,4 @@
+import type { OperatorToken } from './admin/operatorToken.ts'
 import type { Clock } from './clock.ts'
 import type { Db, DialectName } from './db/database.ts'
 import type { AttachmentStore } from './services/attachmentStore.ts'
@@ -12,6 +13,8 @@ export interface MallContext {
   settings: Settings
   clock: Clock
   sms: SmsGateway
+  /** The bearer token of the merchant's console. */
+  operator: OperatorToken
 }
 
 declare module 'fastify' {

@@ -24,6 +24,10 @@ async function main(): Promise<void> {
   console.log(`Data in ${settings.dataDir}`)
   // The address may carry a password: name the database without it.
   if (settings.databaseUrl !== null) console.log(`Database: PostgreSQL ${databaseName(settings.databaseUrl)}`)
+  const { operator } = app.mall
+  const consoleAddress = `${address}/admin/`
+  if (operator.generated) console.log(`Operator console: ${consoleAddress} (token ${operator.token}, kept in the data dir's operator.token)`)
+  else console.log(`Operator console: ${consoleAddress} (token: MALL_OPERATOR_TOKEN or the data dir's operator.token)`)
   if (settings.seedDemo) console.log(`Demo member: mobile ${settings.demoMobile}, password ${settings.demoPassword}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

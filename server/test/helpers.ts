@@ -12,6 +12,9 @@ import { copyTemplateData, databaseFromTemplate, DEMO, SEED_NOW, seedsTheTemplat
 
 export { DEMO, SEED_NOW }
 
+/** The operator token every test app is given. */
+export const OPERATOR_TOKEN = 'operator-token-for-tests'
+
 export interface TestClock {
   (): number
   advance(ms: number): void
@@ -30,6 +33,11 @@ export interface TestApp {
   clock: TestClock
   get<T = Record<string, unknown>>(url: string, token?: string): Promise<Answer<T>>
   post<T = Record<string, unknown>>(url: string, body: unknown, token?: string): Promise<Answer<T>>
+  /** The operator API (paths below /api/admin), with the operator's token unless another is given. */
+  admin: {
+    get<T = Record<string, unknown>>(path: string, token?: string): Promise<Answer<T>>
+    post<T = Record<string, unknown>>(path: string, body: unknown, token?: string): Promise<Answer<T>>
+  }
   /** Signs in (the demo member by default) and returns the session token. */
   signIn(mobile?: string, password?: string): Promise<string>
   /** The code of the latest message the dev SMS gateway delivered to this mobile. */
@@ -75,7 +83,7 @@ function usableTemplate(settings: Settings): SeedTemplate | undefined {
  */
 export async function makeTestApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
-  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client') }
+  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client'), MALL_OPERATOR_TOKEN: OPERATOR_TOKEN }
   const joins = env.MALL_DATABASE_URL !== undefined
   const template = joins ? undefined : usableTemplate(loadSettings({ ...base, ...env }))
   let database: TestDatabase | null = null
@@ -111,6 +119,15 @@ export async function makeTestApp(env: Record<string, string> = {}, options: Tes
     },
     async post<T>(url: string, body: unknown, token = '') {
       return answer<T>(await app.inject({ method: 'POST', url, headers: { token }, payload: body as Record<string, unknown> }))
+    },
+    admin: {
+      async get<T>(path: string, token = OPERATOR_TOKEN) {
+        return answer<T>(await app.inject({ method: 'GET', url: `/api/admin${path}`, headers: { authorization: `Bearer ${token}` } }))
+      },
+      async post<T>(path: string, body: unknown, token = OPERATOR_TOKEN) {
+        const payload = body as Record<string, unknown>
+        return answer<T>(await app.inject({ method: 'POST', url: `/api/admin${path}`, headers: { authorization: `Bearer ${token}` }, payload }))
+      },
     },
     async signIn(mobile = DEMO.mobile, password = DEMO.password) {
       const { body } = await testApp.post<{ userinfo: { token: string } }>('/api/user/mobilelogin', { mobile, password })

@@ -318,6 +318,21 @@ export interface CacheVersionsTable {
   version: number
 }
 
+export interface MemberMessagesTable {
+  id: Generated<number>
+  member_id: number
+  type: number
+  actor_id: number | null
+  object_id: Generated<number>
+  /** JSON of `MessageInfo`. */
+  info: Generated<string>
+  msg: Generated<string>
+  param: Generated<string>
+  obj_status: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
 export interface GoodsListingView extends Omit<GoodsTable, 'list_price_cents' | 'list_original_price_cents'> {
   price_cents: number | null
   original_price_cents: number | null
@@ -359,6 +374,7 @@ export interface Tables {
   transfer_vouchers: TransferVouchersTable
   coupon_goods: CouponGoodsTable
   cache_versions: CacheVersionsTable
+  member_messages: MemberMessagesTable
   goods_listing: GoodsListingView
   schema_migrations: SchemaMigrationsTable
 }

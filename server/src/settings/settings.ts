@@ -27,6 +27,8 @@ export interface Settings {
   seedDemo: boolean
   clientDir: string
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** Bearer token of the merchant's console and its API; null: generated into the data dir on first run. */
+  operatorToken: string | null
   /** Order expiry, the payment sandbox's key and the corporate account. */
   checkout: CheckoutSettings
 }
@@ -89,6 +91,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (publicUrl !== '' && !publicUrl.startsWith('http')) {
     throw new SettingsError(`MALL_PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`)
   }
+  const operatorToken = text(env, 'MALL_OPERATOR_TOKEN', '')
+  if (operatorToken !== '' && operatorToken.length < 16) throw new SettingsError('MALL_OPERATOR_TOKEN must be at least 16 characters long')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -106,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: oneOf(env, 'MALL_SEED', 'demo', ['demo', 'none'] as const) === 'demo',
     clientDir: resolve(text(env, 'MALL_CLIENT_DIR', resolve(repoRoot, 'app/dist'))),
     logLevel: oneOf(env, 'MALL_LOG_LEVEL', 'info', logLevels),
+    operatorToken: operatorToken === '' ? null : operatorToken,
     checkout: loadCheckoutSettings(env),
   }
 }

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+let mall: TestApp
+beforeAll(async () => {
+  mall = await makeTestApp()
+})
+afterAll(() => mall.close())
+
+describe('the operator API', () => {
+  test('takes the operator token and nothing else', async () => {
+    const memberToken = await mall.signIn()
+    const asMember = await mall.app.inject({ method: 'GET', url: '/api/admin/ping', headers: { token: memberToken } })
+    expect(JSON.parse(asMember.body)).toMatchObject({ code: 401, msg: '运营令牌无效' })
+    for (const token of ['', 'operator-token-for-test', memberToken]) {
+      expect((await mall.admin.get('/ping', token)).body.code).toBe(401)
+    }
+    expect((await mall.admin.get('/ping')).body.code).toBe(1)
+  })
+
+  test('a system message reaches the member it names, once', async () => {
+    const sent = await mall.admin.post('/messages', { mobile: '13800138000', msg: ' 周末满减活动开始了 ' })
+    expect(sent.body).toMatchObject({ code: 1, msg: '已发送' })
+    const { db } = mall.app.mall
+    const rows = await db.selectFrom('member_messages').innerJoin('members', 'members.id', 'member_messages.member_id').select(['type', 'msg', 'status', 'mobile']).execute()
+    expect(rows).toEqual([{ type: 8, msg: '周末满减活动开始了', status: 0, mobile: '13800138000' }])
+    expect((await mall.admin.post('/messages', { mobile: '13900000000', msg: 'x' })).body).toMatchObject({ code: 0, msg: '没有这个手机号的会员' })
+    expect((await mall.admin.post('/messages', { mobile: '13800138000', msg: '   ' })).body.code).toBe(0)
+  })
+})
+
+test('the console page and its script are served', async () => {
+  const page = await mall.app.inject({ method: 'GET', url: '/admin/' })
+  expect(page.headers['content-type']).toContain('text/html')
+  expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+  expect(page.body).toContain('/admin/console.js')
+  const script = await mall.app.inject({ method: 'GET', url: '/admin/console.js' })
+  expect(script.statusCode).toBe(200)
+  expect(script.body).toContain('运营令牌')
+})
