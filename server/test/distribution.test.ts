@@ -155,6 +155,13 @@ describe('certification', () => {
     expect((await t.get<{ is_auth: number }>('/api/userauth/index', other.token)).body.data.is_auth).toBe(0)
   })
 
+  it('counts a member certified before submissions were kept as certified', async () => {
+    const token = await t.signIn()
+    expect((await t.get('/api/userauth/index', token)).body.data).toEqual({ is_auth: 1, is_enterprise_auth: 0 })
+    expect((await t.post('/api/userauth/authSubmit', await personForm(token), token)).body.msg).toBe('您已完成认证，无需重复提交')
+    expect((await t.post('/api/distributor/apply', { code: '' }, token)).body.code).toBe(1)
+  })
+
   it('makes the configuration count an enterprise certification as certified', async () => {
     const buyer = await addBuyer(t)
     const licence = await upload(buyer.token)

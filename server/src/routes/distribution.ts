@@ -40,8 +40,9 @@ export async function distributionRoutes(app: FastifyInstance): Promise<void> {
   const pictures = certificationStore(settings.dataDir)
 
   serve(app, userauthIndex, async (request) => {
-    const { memberId } = await requireMember(request)
-    return ok(await certificationStates(db, memberId))
+    const member = await findMemberById(db, (await requireMember(request)).memberId)
+    if (member === undefined) throw new NotSignedIn()
+    return ok(await certificationStates(db, member))
   })
 
   serve(app, authSubmit, async (request) => {

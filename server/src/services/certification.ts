@@ -11,7 +11,7 @@ import {
   type CertKind,
 } from '../db/certifications.ts'
 import { inTransaction, type Db } from '../db/database.ts'
-import { lockMember } from '../db/members.ts'
+import { findMemberById, lockMember } from '../db/members.ts'
 import { Refusal } from '../envelope.ts'
 import { directoryStore, type AttachmentStore } from './attachmentStore.ts'
 import { UPLOADS_PREFIX } from './attachments.ts'
@@ -68,16 +68,25 @@ export function certificationFault(form: CertificationForm): string | null {
   return checks.find(([failed]) => failed)?.[1] ?? null
 }
 
-/** Both kinds' states as the overview reads them: 0 when never submitted. */
-export async function certificationStates(db: Db, memberId: number): Promise<{ is_auth: number; is_enterprise_auth: number }> {
-  const rows = await memberCertifications(db, memberId)
-  const stateOf = (kind: number) => rows.find((row) => row.kind === kind)?.state ?? CERT_STATE.none
-  return { is_auth: stateOf(CERT_KIND.person), is_enterprise_auth: stateOf(CERT_KIND.enterprise) }
+/**
+ * Both kinds' states as the overview reads them. A kind never submitted reads as the member's own
+ * mark (0, or 1 for a member certified before submissions were kept).
+ */
+export async function certificationStates(db: Db, member: { id: number; is_auth: number; is_enterprise_auth: number }): Promise<{ is_auth: number; is_enterprise_auth: number }> {
+  const rows = await memberCertifications(db, member.id)
+  const stateOf = (kind: number, mark: number) => rows.find((row) => row.kind === kind)?.state ?? mark
+  return { is_auth: stateOf(CERT_KIND.person, member.is_auth), is_enterprise_auth: stateOf(CERT_KIND.enterprise, member.is_enterprise_auth) }
 }
 
-function refuseWhileOpen(row: CertificationRow | undefined): void {
-  if (row?.state === CERT_STATE.reviewing) throw new Refusal('认证申请审核中，请稍后')
-  if (row?.state === CERT_STATE.certified) throw new Refusal('您已完成认证，无需重复提交')
+/** A kind under review or certified takes no new submission; answers the submission it replaces. */
+async function refuseWhileOpen(db: Db, memberId: number, kind: CertKind): Promise<CertificationRow | undefined> {
+  const row = await findCertification(db, memberId, kind)
+  const member = await findMemberById(db, memberId)
+  const mark = kind === CERT_KIND.person ? member?.is_auth : member?.is_enterprise_auth
+  const state = row?.state ?? mark
+  if (state === CERT_STATE.reviewing) throw new Refusal('认证申请审核中，请稍后')
+  if (state === CERT_STATE.certified) throw new Refusal('您已完成认证，无需重复提交')
+  return row
 }
 
 export interface CertificationDeps {
@@ -112,7 +121,7 @@ export async function submitCertification(deps: CertificationDeps, memberId: num
   const fault = certificationFault(form)
   if (fault !== null) throw new Refusal(fault)
   const kind: CertKind = form.type === '1' ? CERT_KIND.person : CERT_KIND.enterprise
-  refuseWhileOpen(await findCertification(deps.db, memberId, kind))
+  await refuseWhileOpen(deps.db, memberId, kind)
 
   const urls = kind === CERT_KIND.person ? [form.id_positive_image, form.id_side_image] : [form.business_license_image]
   const taken: { publicKey: string; privateKey: string }[] = []
@@ -122,8 +131,7 @@ export async function submitCertification(deps: CertificationDeps, memberId: num
     const key = (i: number) => taken[i]?.privateKey ?? ''
     await inTransaction(deps.db, async (trx) => {
       await lockMember(trx, memberId)
-      replaced = await findCertification(trx, memberId, kind)
-      refuseWhileOpen(replaced)
+      replaced = await refuseWhileOpen(trx, memberId, kind)
       await putSubmission(
         trx,
         {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { CERT_STATE, memberCertifications } from '../db/certifications.ts'
+import { CERT_STATE } from '../db/certifications.ts'
 import { readConfig } from '../db/config.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import {
@@ -18,7 +18,7 @@ import {
   WITHDRAWAL_STATUS,
   type DistributorRow,
 } from '../db/distributors.ts'
-import { lockMember } from '../db/members.ts'
+import { findMemberById, lockMember } from '../db/members.ts'
 import { addMessage, MessageKind } from '../db/messages.ts'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
@@ -41,8 +41,9 @@ export async function applyAsDistributor(db: Db, memberId: number, code: string,
   if (chineseCharacter.test(typed)) throw new Refusal('邀请码不能输入汉字')
   await inTransaction(db, async (trx) => {
     await lockMember(trx, memberId)
-    const certified = (await memberCertifications(trx, memberId)).some((row) => row.state === CERT_STATE.certified)
-    if (!certified) throw new Refusal('需申请实名认证后才能申请成为分销商')
+    // The member's marks follow every verdict on a certification (and hold those made before).
+    const member = await findMemberById(trx, memberId)
+    if (member?.is_auth !== CERT_STATE.certified && member?.is_enterprise_auth !== CERT_STATE.certified) throw new Refusal('需申请实名认证后才能申请成为分销商')
     const current = await findDistributor(trx, memberId)
     if (current?.state === DISTRIBUTOR_STATE.reviewing) throw new Refusal('分销商审核中，请稍候')
     if (current?.state === DISTRIBUTOR_STATE.active) throw new Refusal('您已是分销商')
