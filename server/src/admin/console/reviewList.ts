@@ -39,7 +39,8 @@ export function mountReviewList<R>(root: HTMLElement, api: AdminApi, options: Re
     body.replaceChildren(
       list.length === 0
         ? h('p', { class: 'muted' }, '暂无记录')
-        : table([...options.columns, '操作'], list.map((row) => [...options.cells(row), h('div', { class: 'row' }, ...options.actions(row, state, decide, api))])),
+        : // A narrow window scrolls the table sideways rather than squeezing its cells.
+          h('div', { style: 'overflow-x: auto' }, table([...options.columns, '操作'], list.map((row) => [...options.cells(row), h('div', { class: 'row' }, ...options.actions(row, state, decide, api))]))),
       h('p', { class: 'row' }, previous, `第 ${page} / ${pages} 页，共 ${total} 条`, next),
     )
   }
