@@ -85,18 +85,17 @@ export interface HeldCoupon {
   status: number
 }
 
+type CardCoupon = Pick<CentreCoupon, 'id' | 'title' | 'reduce' | 'full' | 'effective_time_text'>
+
+const card = (coupon: CardCoupon, validityLabel: string, action: string, done: boolean): CouponCard => ({
+  key: coupon.id, reduce: coupon.reduce, terms: terms(coupon.full), validity: validityLabel + coupon.effective_time_text, title: coupon.title, action, done,
+})
+
 export function centreCard(offer: CentreCoupon): CouponCard {
   const taken = offer.is_receive !== 0
-  return {
-    key: offer.id, reduce: offer.reduce, terms: terms(offer.full), validity: '领券截止时间：' + offer.effective_time_text, title: offer.title,
-    action: taken ? '已领取' : '领取', done: taken,
-  }
+  return card(offer, '领券截止时间：', taken ? '已领取' : '领取', taken)
 }
 
 export function heldCard(coupon: HeldCoupon): CouponCard {
-  const action = coupon.status === 0 ? '去使用' : coupon.status === 1 ? '已使用' : '已过期'
-  return {
-    key: coupon.id, reduce: coupon.reduce, terms: terms(coupon.full), validity: '有效期：' + coupon.effective_time_text, title: coupon.title,
-    action, done: coupon.status !== 0,
-  }
+  return card(coupon, '有效期：', coupon.status === 0 ? '去使用' : coupon.status === 1 ? '已使用' : '已过期', coupon.status !== 0)
 }
