@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inTransaction } from '../src/db/database.ts'
 import { reverseCommission, settleCommission } from '../src/services/commission.ts'
 import { certificationFault, type CertificationForm } from '../src/services/certification.ts'
+import { loadSecretBox, SECRETS_KEY_FILE, secretBox } from '../src/services/secretBox.ts'
 import { localDayStart } from '../src/services/timeText.ts'
 import { addBuyer, type Buyer } from './orderFixtures.ts'
 import { makeTestApp, multipartFile, type TestApp } from './helpers.ts'
@@ -295,3 +296,16 @@ describe('points', () => {
     expect(list.body.data.integralList.map((m) => m.title)).toEqual(['下单抵扣', '今天确认收货', '昨天确认收货'])
   })
 })
+
+describe('the secrets key', () => {
+  it('is generated into the data dir, and a value sealed with it opens with no other key', async () => {
+    const sealed = loadSecretBox(t.dataDir, null).seal('330106200001011234')
+    expect(readFileSync(join(t.dataDir, SECRETS_KEY_FILE), 'utf8')).toMatch(/^[0-9a-f]{64}\n$/)
+    expect(secretBox(readKey(t.dataDir)).open(sealed)).toBe('330106200001011234')
+    expect(() => secretBox(Buffer.alloc(32, 1)).open(sealed)).toThrow()
+  })
+})
+
+function readKey(dataDir: string): Buffer {
+  return Buffer.from(readFileSync(join(dataDir, SECRETS_KEY_FILE), 'utf8').trim(), 'hex')
+}
