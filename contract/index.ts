@@ -5,6 +5,7 @@ import * as coupons from './coupons.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
+import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
 import type { Routes } from './routes.ts'
 
@@ -50,6 +51,17 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  orderList: myOrders.orderList,
+  orderDetails: myOrders.orderDetails,
+  cancelOrder: myOrders.cancelOrder,
+  confirm: myOrders.confirm,
+  getAfterNum: myOrders.getAfterNum,
+  getOrderAfter: myOrders.getOrderAfter,
+  putAfterSale: myOrders.putAfterSale,
+  OrderAfterView: myOrders.OrderAfterView,
+  OrderAfterExp: myOrders.OrderAfterExp,
+  commentSubmit: myOrders.commentSubmit,
+  postCommentSubmit: myOrders.postCommentSubmit,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

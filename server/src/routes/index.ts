@@ -5,6 +5,7 @@ import { categoryRoutes } from './category.ts'
 import { couponRoutes } from './coupons.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
+import { myOrderRoutes } from './myOrders.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopCartRoutes } from './shopCart.ts'
@@ -28,6 +29,7 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  myOrderRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
