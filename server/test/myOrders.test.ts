@@ -227,7 +227,7 @@ describe('after-sale', () => {
 
     const list = await t.get<{ userAddressList: { id: number; price: string; after_status: number; spec_id: number }[]; total: number }>('/api/order/getOrderAfter?page=1', buyer.token)
     expect(list.body.data.total).toBe(2)
-    const [second, first] = list.body.data.userAddressList as [{ id: number; price: string }, { id: number; price: string }]
+    const [second, first] = list.body.data.userAddressList as unknown as [{ id: number; price: string }, { id: number; price: string }]
     expect(Math.round(Number(first.price) * 100) + Math.round(Number(second.price) * 100)).toBe(paidCents)
     expect((await t.get('/api/order/getAfterNum', buyer.token)).body.data).toEqual({ num: 2 })
 
