@@ -74,3 +74,12 @@ export const postDetail = pageAddress<{ id: Id }>('/pages/circle/circleDetail')
 export const publishPost = pageAddress<{ id?: Id; name?: string }>('/pages/circle/release')
 export const couponCentre = pageAddress('/pages/user/getCoupon/getCoupon')
 export const pointsCentre = pageAddress('/pages/user/approve/jidenCentre')
+
+// My orders and after-sale.
+export const orderDetail = pageAddress<{ id: Id }>('/pages/user/myIndent/indentDetail')
+/** `orderStatus` 1 (awaiting shipment) offers a refund only. */
+export const afterSale = pageAddress<{ id: Id; goods_id: Id; orderStatus: Id; spec_id: Id }>('/pages/user/myIndent/afterSale')
+export const sendGoods = pageAddress<{ id: Id; goods_id: Id; spec_id?: Id }>('/pages/user/myIndent/sendGoods')
+export const orderReview = pageAddress<{ id: Id }>('/pages/user/myIndent/estimate')
+export const logistics = pageAddress<{ id: Id; wuliu?: Id }>('/pages/LogisticsInformation/LogisticsInformation')
+export const gradeRules = pageAddress('/pages/user/gradeState')

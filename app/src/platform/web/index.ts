@@ -4,7 +4,8 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
+import { pendingAppPackage, pendingCanvas, pendingImages, webClipboard } from './unavailable'
+import { webDocuments, webDownload } from './files'
 import type { ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
@@ -41,14 +42,14 @@ export function createWebPlatform(): Platform {
   return {
     http: webHttp,
     upload: webUpload,
-    download: pendingDownload,
+    download: webDownload,
     storage: createWebStorage(),
     ui: webUi,
     images: { ...pendingImages, ...lazyImages },
     location: lazyLocation,
     payment: lazyPayment,
     clipboard: webClipboard,
-    documents: pendingDocuments,
+    documents: webDocuments,
     appPackage: pendingAppPackage,
     canvas: pendingCanvas,
     clock: webClock,
