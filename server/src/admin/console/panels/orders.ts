@@ -70,8 +70,8 @@ function select(options: [string, string][], value: string): HTMLSelectElement {
   return control
 }
 
-/** A form whose submit runs `action` and shows its outcome; a success runs `then`. */
-function actionForm(title: string, controls: HTMLElement[], button: string, action: () => Promise<{ code: number; msg: string }>, then: () => void): HTMLFormElement {
+/** A form whose submit runs `action` and shows its outcome; a success runs `then` with the answer's words instead. */
+function actionForm(title: string, controls: HTMLElement[], button: string, action: () => Promise<{ code: number; msg: string }>, then: (msg: string) => void): HTMLFormElement {
   const outcome = h('div')
   const submit = h('button', { type: 'submit', class: 'primary' }, button)
   const form = h('form', {}, h('h3', {}, title), ...controls, submit, outcome)
@@ -80,8 +80,8 @@ function actionForm(title: string, controls: HTMLElement[], button: string, acti
     submit.disabled = true
     void action().then((answer) => {
       submit.disabled = false
-      outcome.replaceChildren(notice(answer.msg, answer.code !== 1))
-      if (answer.code === 1) then()
+      if (answer.code === 1) then(answer.msg)
+      else outcome.replaceChildren(notice(answer.msg, true))
     })
   })
   return form
@@ -91,16 +91,18 @@ function linesText(lines: Line[]): string {
   return lines.map((line) => `${line.goods_name}（${line.goods_spec_name}）×${line.goods_number}`).join('；')
 }
 
-async function showOrder(api: AdminApi, id: number, host: HTMLElement, refresh: () => void): Promise<void> {
+/** The order's detail and what may be done to it now; `done` tells the outcome of the action that led here. */
+async function showOrder(api: AdminApi, id: number, host: HTMLElement, refresh: () => void, done = ''): Promise<void> {
   const answer = await api.get<OrderDetail>(`/orders/${id}`)
   if (answer.code !== 1) return host.replaceChildren(notice(answer.msg, true))
   const { order, wuliu } = answer.data
-  const reload = () => {
+  const reload = (msg: string) => {
     refresh()
-    void showOrder(api, id, host, refresh)
+    void showOrder(api, id, host, refresh, msg)
   }
   const parts: (HTMLElement | null)[] = [
     h('h2', { tabindex: -1 }, `订单 ${order.order_number}`),
+    done === '' ? null : notice(done),
     h('p', {}, `${order.status_text}${order.is_corporate_account_text === '' ? '' : ` · ${order.is_corporate_account_text}`} · 实付 ￥${order.pay_money} / 应付 ￥${order.money}`),
     h('p', {}, `收货：${order.contact}`),
     h('p', {}, `商品：${linesText(answer.data.goodsList)}`),
@@ -128,8 +130,8 @@ async function showOrder(api: AdminApi, id: number, host: HTMLElement, refresh: 
     const outcome = h('div')
     const decide = (yes: boolean) =>
       void api.post(`/orders/${id}/transfer`, { accept: yes }).then((result) => {
-        outcome.replaceChildren(notice(result.msg, result.code !== 1))
-        if (result.code === 1) reload()
+        if (result.code === 1) reload(result.msg)
+        else outcome.replaceChildren(notice(result.msg, true))
       })
     accept.addEventListener('click', () => decide(true))
     reject.addEventListener('click', () => decide(false))
