@@ -319,3 +319,35 @@ describe('another member', () => {
     expect((await t.get('/api/order/getAfterNum', '')).body.code).toBe(401)
   })
 })
+
+describe('the migration of closed orders', () => {
+  it('moves orders closed unpaid before it from 3 to 5, and leaves the others', async () => {
+    const { default: Database } = await import('better-sqlite3')
+    const { cpSync, mkdtempSync, readdirSync, rmSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const { migrateSqlite, migrationsDir } = await import('../src/db/migrate.ts')
+    const before = mkdtempSync(join(tmpdir(), 'mall-migrations-'))
+    for (const file of readdirSync(migrationsDir('sqlite')).filter((f) => f < '007')) cpSync(join(migrationsDir('sqlite'), file), join(before, file))
+    const db = new Database(':memory:')
+    try {
+      migrateSqlite(db, 0, before)
+      // only the orders matter here, not the grades and goods they would point at
+      db.pragma('foreign_keys = OFF')
+      db.prepare("INSERT INTO members (id, mobile, password_hash, created_at, updated_at) VALUES (1, '13000000000', '!', 0, 0)").run()
+      const order = db.prepare(
+        "INSERT INTO orders (member_id, order_number, place_type, status, total_cents, money_cents, contact_name, contact_number, province, city, area, address, expires_at, created_at, updated_at) VALUES (1, ?, 1, ?, 100, 100, 'a', 'b', 'c', 'd', 'e', 'f', 0, 0, 0)",
+      )
+      for (const [number, status] of [['A', 3], ['B', 0], ['C', 4]] as const) order.run(number, status)
+      migrateSqlite(db, 0)
+      expect(db.prepare('SELECT order_number, status FROM orders ORDER BY order_number').all()).toEqual([
+        { order_number: 'A', status: 5 },
+        { order_number: 'B', status: 0 },
+        { order_number: 'C', status: 4 },
+      ])
+    } finally {
+      db.close()
+      rmSync(before, { recursive: true, force: true })
+    }
+  })
+})
