@@ -203,3 +203,44 @@ test('a return is asked with a voucher, approved in the console, its parcel repo
   await phone.shot('orders-6-refunded')
   expect(phone.errors).toEqual([])
 })
+
+test('an invoice the merchant attached is saved by the member and opens in a tab of its own', async () => {
+  const { page } = phone
+  await page.goto('/pages/user/myIndent/myIndent')
+  await onPage(page, 'pages/user/myIndent/myIndent')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('corvane:token') ?? '""') as string)
+  const member = async (path: string, body?: unknown) => {
+    const response = body === undefined ? await page.request.get(path, { headers: { token } }) : await page.request.post(path, { headers: { token }, data: body })
+    return (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  }
+  const address = (await member('/api/userAddress/index')).data.userAddressList as { id: number }[]
+  const spec = ((await member('/api/goods/goodsDetails?goods_id=7')).data.goodsSpec as { id: number }[])[0]!
+  const placed = await member('/api/order/placeOrder', { place_type: 1, goods_spec_ids: String(spec.id), number: 1, address_id: address[0]!.id, is_invoice: 1 })
+  expect(placed.msg).toBe('下单成功')
+  const orderId = placed.data.order_id as number
+  const payInfo = (await member('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' })).data.payInfo
+  expect((await member('/api/paySandbox/confirm', { provider: 'wxpay', orderInfo: payInfo })).code).toBe(1)
+  const admin = { authorization: `Bearer ${OPERATOR_TOKEN}` }
+  expect((await (await page.request.post(`/api/admin/orders/${orderId}/ship`, { headers: admin, data: { express_company: '顺丰', waybill_no: 'SF9' } })).json()).code).toBe(1)
+  expect((await member(`/api/order/confirm?order_id=${orderId}`)).code).toBe(1)
+
+  await console_.getByRole('button', { name: '订单', exact: true }).click()
+  await console_.getByLabel('订单状态').selectOption('4')
+  await console_.getByRole('button', { name: `处理 ${placed.data.order_number as string}` }).click()
+  await console_.getByLabel('发票 PDF').setInputFiles({ name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') })
+  await console_.getByRole('button', { name: '上传发票' }).click()
+  await expect.poll(() => console_.locator('section.panel .notice').first().innerText()).toBe('发票已上传')
+
+  await page.goto(`/pages/user/myIndent/indentDetail?id=${orderId}`)
+  await onPage(page, 'pages/user/myIndent/indentDetail')
+  const download = page.waitForEvent('download')
+  await activePage(page).getByRole('button', { name: '点击下载' }).click()
+  expect((await download).suggestedFilename()).toBe(`${orderId}.pdf`)
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.innerText()).toContain(`发票保存位置：Corvane商圈/${orderId}.pdf,是否打开查看`)
+  await phone.shot('orders-7-invoice')
+  const opened = phone.context.waitForEvent('page')
+  await modalConfirm(page)
+  expect((await opened).url()).toMatch(/^blob:/)
+  expect(phone.errors).toEqual([])
+})
