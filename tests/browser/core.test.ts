@@ -22,7 +22,7 @@ describe('the client starts', () => {
     const launch = phone.page.waitForRequest((request) => request.url().endsWith('/api/index/systemConfig'))
     await phone.page.goto('/')
     expect((await launch).headers()['token']).toBe('')
-    const tabs = phone.page.locator('.tab-bar .van-tabbar-item')
+    const tabs = phone.page.locator('.tab-bar .tab-bar-item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(tabBar.list.map((tab) => tab.text))
     await phone.shot('tab-0-home')
     for (const [index, tab] of tabBar.list.entries()) {
@@ -79,4 +79,15 @@ describe('the client starts', () => {
     expect(new URL(phone.page.url()).pathname).toBe('/pages/index/index')
     await phone.context.close()
   })
+})
+
+test('another site cannot show the app inside a frame', async () => {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // "localhost" is another origin than the mall's "127.0.0.1", serving nothing of the mall's.
+  await page.route('http://localhost:9/frame', (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${mall.origin}/pages/user/index"></iframe>` }))
+  await page.goto('http://localhost:9/frame')
+  // Chromium puts its error page in place of a frame the framed page's policy refuses.
+  await expect.poll(() => page.frames()[1]?.url()).toBe('chrome-error://chromewebdata/')
+  await context.close()
 })

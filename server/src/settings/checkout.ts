@@ -7,6 +7,8 @@ export interface CorporateAccount {
 }
 
 export interface CheckoutSettings {
+  /** Who takes wallet payments: the sandbox (demo and tests; never in production) or nobody yet. */
+  payProvider: 'sandbox' | 'none'
   /** An unpaid order closes this long after it was placed. */
   orderExpireMinutes: number
   /** Signing key of the payment sandbox; null: generated into the data dir on first run. */
@@ -28,7 +30,12 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
   if (!/^\d{1,3}$/.test(days) || Number(days) < 1 || Number(days) > 365) {
     throw new SettingsError(`MALL_AUTO_CONFIRM_DAYS must be a whole number from 1 to 365, got "${days}"`)
   }
+  const production = env.NODE_ENV === 'production'
+  const provider = text(env, 'MALL_PAY_PROVIDER', production ? 'none' : 'sandbox')
+  if (provider !== 'sandbox' && provider !== 'none') throw new SettingsError(`MALL_PAY_PROVIDER must be one of sandbox, none, got "${provider}"`)
+  if (production && provider === 'sandbox') throw new SettingsError('MALL_PAY_PROVIDER=sandbox is refused when NODE_ENV=production: the sandbox confirms payments nobody made')
   return {
+    payProvider: provider,
     orderExpireMinutes: Number(minutes),
     paySandboxKey: key === '' ? null : key,
     corporate: {
