@@ -160,6 +160,17 @@ describe('cancel and time-out', () => {
     expect(await card()).toMatchObject({ status: 1, is_corporate_account: 2 })
     const paid = await t.app.mall.db.selectFrom('orders').select(['pay_money_cents', 'money_cents', 'pay_type']).where('id', '=', orderId).executeTakeFirstOrThrow()
     expect(paid).toMatchObject({ pay_money_cents: paid.money_cents, pay_type: 'corporate' })
+
+    // A rejected voucher asks for nothing more once the order is paid another way, or cancelled.
+    const mark = async (id: number) => (await t.app.mall.db.selectFrom('orders').select('is_corporate_account').where('id', '=', id).executeTakeFirstOrThrow()).is_corporate_account
+    for (const leave of [(id: number) => pay(buyer, id), (id: number) => t.get(`/api/order/cancelOrder?id=${id}`, buyer.token)]) {
+      const other = await placed(buyer)
+      await t.post('/api/order/corporateAccount', { order_id: other.orderId, corporate_account_image: voucher }, buyer.token)
+      await t.admin.post(`/orders/${other.orderId}/transfer`, { accept: false })
+      expect(await mark(other.orderId)).toBe(3)
+      await leave(other.orderId)
+      expect(await mark(other.orderId)).toBe(0)
+    }
   })
 })
 
