@@ -80,7 +80,7 @@ describe('the order state machine', () => {
     [4, 'confirm', '订单已确认收货'],
     [4, 'cancel', '订单已支付，不能取消'],
     [5, 'cancel', '订单已取消'],
-    [5, 'confirm', '订单未发货，不能确认收货'],
+    [5, 'confirm', '订单已取消'],
   ] as const)('state %i, %s → %s', async (from, action, outcome) => {
     const buyer = await shopper()
     const orderId = await orderIn(buyer, from)

@@ -30,7 +30,7 @@ import {
   putAfterSale,
 } from '../../../contract/myOrders.ts'
 import { publicOrigin } from './home.ts'
-import { afterSaleCard, afterSaleRecord, detailLine, linesByOrder, orderCard, traceEntry } from './orderViews.ts'
+import { afterSaleCard, afterSaleRecord, detailLine, goodsLine, linesByOrder, orderCard, traceEntry } from './orderViews.ts'
 import { serve } from './serve.ts'
 
 const SWEEP_EVERY_MS = 60_000
@@ -167,7 +167,7 @@ export async function myOrderRoutes(app: FastifyInstance): Promise<void> {
     const order = await ownOrder(memberId, request.query.order_id)
     refuseUnreviewable(order)
     const lines = await linesOfOrders(db, [order.id])
-    return ok({ goodsList: lines.map((line) => ({ ...detailLine(line, picture) })) })
+    return ok({ goodsList: lines.map((line) => goodsLine(line, picture)) })
   })
 
   serve(

@@ -28,9 +28,16 @@ export async function cancelOrder(db: Db, order: OrderRow, now: number): Promise
   if (!(await closeUnpaidOrder(db, order.id, now, '订单取消，积分退回'))) throw stale()
 }
 
+const NOT_RECEIVABLE: Record<number, string> = {
+  [ORDER_STATUS.unpaid]: '订单未发货，不能确认收货',
+  [ORDER_STATUS.paid]: '订单未发货，不能确认收货',
+  [ORDER_STATUS.refunded]: '订单已退款',
+  [ORDER_STATUS.completed]: '订单已确认收货',
+  [ORDER_STATUS.closed]: '订单已取消',
+}
+
 export async function confirmReceipt(db: Db, order: OrderRow, now: number): Promise<void> {
-  if (order.status === ORDER_STATUS.completed) throw new Refusal('订单已确认收货')
-  if (order.status !== ORDER_STATUS.shipped) throw new Refusal('订单未发货，不能确认收货')
+  if (order.status !== ORDER_STATUS.shipped) throw new Refusal(NOT_RECEIVABLE[order.status] ?? '订单状态已变化，请刷新后重试')
   if (!(await confirmOrder(db, order.id, now))) throw stale()
 }
 
