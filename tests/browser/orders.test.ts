@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { repoRoot } from '../../scripts/clientBuild.ts'
-import { activePage, launchChromium, nextAnswer, onPage, openPhone, signIn, startMall, type PhonePage, type RunningMall } from './mall.ts'
+import { activePage, launchChromium, nextAnswer, onPage, openPhone, screenshotDir, signIn, startMall, type PhonePage, type RunningMall } from './mall.ts'
 
 const OPERATOR_TOKEN = 'operator-token-for-browser-tests'
 
@@ -171,6 +171,8 @@ test('a return is asked with a voucher, approved in the console, its parcel repo
 
   await console_.getByRole('button', { name: '售后申请' }).click()
   const row = console_.locator('tr').filter({ hasText: orderNumber })
+  await row.getByRole('button', { name: '同意' }).waitFor()
+  await console_.screenshot({ path: join(screenshotDir, 'orders-console-after-sales.png'), fullPage: true })
   await row.getByRole('button', { name: '同意' }).click()
   await expect.poll(() => row.count()).toBe(0)
 

@@ -249,8 +249,10 @@ export const ordersPanel: Panel = {
     const afterSales = h('button', { type: 'button', 'aria-pressed': 'false' }, '售后申请')
     const body = h('div')
     const show = (which: 'orders' | 'afterSales') => {
-      orders.setAttribute('aria-pressed', String(which === 'orders'))
-      afterSales.setAttribute('aria-pressed', String(which === 'afterSales'))
+      for (const [button, mine] of [[orders, which === 'orders'], [afterSales, which === 'afterSales']] as const) {
+        button.setAttribute('aria-pressed', String(mine))
+        button.classList.toggle('primary', mine)
+      }
       body.replaceChildren(which === 'orders' ? ordersView(api) : afterSalesView(api))
     }
     orders.addEventListener('click', () => show('orders'))
