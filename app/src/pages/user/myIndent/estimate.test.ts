@@ -51,3 +51,12 @@ test('a line takes ten pictures and no more', async () => {
   expect(page.state.goodsList[0]?.images).toHaveLength(10)
   expect(app.mall.calls('UPLOAD /api/common/upload')).toHaveLength(10)
 })
+
+test('an order that cannot be reviewed says why and shows no lines', async () => {
+  const app = await createTestApp({ token: 'tok' })
+  app.mall.reply('GET /api/order/commentSubmit', { body: { code: 0, msg: '订单已评价', data: {} } })
+  await app.launch()
+  const page = await app.open<typeof estimatePage>('/pages/user/myIndent/estimate?id=55')
+  expect(page.state.goodsList).toEqual([])
+  expect(app.ui.lastToast).toEqual({ title: '订单已评价', icon: 'none' })
+})

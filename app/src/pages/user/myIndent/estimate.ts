@@ -24,7 +24,9 @@ export default definePage({
   async onLoad(ctx, query) {
     ctx.state.id = query.id ?? ''
     const res = await ctx.request(endpoints.commentSubmit, { order_id: ctx.state.id })
-    const lines = res.data?.goodsList
+    // An order reviewed already, or not yet completed: the server says which.
+    if (res.code !== 1) return ctx.ui.toast({ title: res.msg, icon: 'none' })
+    const lines = res.data.goodsList
     if (Array.isArray(lines)) ctx.state.goodsList = lines.map((line) => ({ ...line, images: [] }))
   },
   handlers: {
