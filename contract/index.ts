@@ -6,6 +6,7 @@ import * as distribution from './distribution.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
+import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
 import type { Routes } from './routes.ts'
 
@@ -62,6 +63,17 @@ export const contract = {
   withdrawal: distribution.withdrawal,
   withdrawalList: distribution.withdrawalList,
   distributionOrder: distribution.distributionOrder,
+  orderList: myOrders.orderList,
+  orderDetails: myOrders.orderDetails,
+  cancelOrder: myOrders.cancelOrder,
+  confirm: myOrders.confirm,
+  getAfterNum: myOrders.getAfterNum,
+  getOrderAfter: myOrders.getOrderAfter,
+  putAfterSale: myOrders.putAfterSale,
+  OrderAfterView: myOrders.OrderAfterView,
+  OrderAfterExp: myOrders.OrderAfterExp,
+  commentSubmit: myOrders.commentSubmit,
+  postCommentSubmit: myOrders.postCommentSubmit,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

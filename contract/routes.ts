@@ -69,6 +69,18 @@ export const routes = {
   withdrawal: post('/api/distributor/withdrawal'),
   withdrawalList: get('/api/distributor/withdrawalList'),
   distributionOrder: get('/api/distributor/distributionOrder'),
+  // my orders and after-sale
+  orderList: get('/api/order/orderList'),
+  orderDetails: get('/api/order/orderDetails'),
+  cancelOrder: get('/api/order/cancelOrder'),
+  confirm: get('/api/order/confirm'),
+  getAfterNum: get('/api/order/getAfterNum'),
+  getOrderAfter: get('/api/order/getOrderAfter'),
+  putAfterSale: post('/api/order/putAfterSale'),
+  OrderAfterView: get('/api/order/OrderAfterView'),
+  OrderAfterExp: post('/api/order/OrderAfterExp'),
+  commentSubmit: get('/api/order/commentSubmit'),
+  postCommentSubmit: post('/api/order/commentSubmit'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

@@ -6,6 +6,7 @@ import { couponRoutes } from './coupons.ts'
 import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
+import { myOrderRoutes } from './myOrders.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopCartRoutes } from './shopCart.ts'
@@ -30,6 +31,7 @@ const groups: FastifyPluginAsync[] = [
   orderRoutes,
   paymentRoutes,
   distributionRoutes,
+  myOrderRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
