@@ -156,7 +156,7 @@ export async function dueOrderIds(db: Db, now: number, limit: number): Promise<n
   return rows.map((row) => row.id)
 }
 
-/** Marks an unpaid order paid; false when it was not unpaid any more. An accepted transfer is marked so. */
+/** Marks an unpaid order paid; false when it was not unpaid any more, or not payable this way. An accepted transfer is marked so. */
 export async function markPaid(db: Db, orderId: number, payType: string, now: number): Promise<boolean> {
   const transferMark = payType === 'corporate' ? sql<number>`${TRANSFER.accepted}` : clearedRejection
   const result = await db
@@ -171,6 +171,8 @@ export async function markPaid(db: Db, orderId: number, payType: string, now: nu
     }))
     .where('id', '=', orderId)
     .where('status', '=', ORDER_STATUS.unpaid)
+    // A transfer pays an order whose voucher is under review, and a wallet payment only one whose is not.
+    .where('is_corporate_account', payType === 'corporate' ? '=' : '<>', TRANSFER.reviewing)
     .executeTakeFirst()
   return touched(result) === 1
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type Db } from '../db/database.ts'
-import { findOrder, markPaid, ORDER_STATUS, type OrderRow } from '../db/orders.ts'
+import { findOrder, markPaid, ORDER_STATUS, TRANSFER, type OrderRow } from '../db/orders.ts'
 import { orderLines } from '../db/orderLines.ts'
 import { addSold } from '../db/stock.ts'
 import { findPaymentByPrepayId, findPaymentByTradeNo, insertPayment, markPaymentPaid, type Provider } from '../db/payments.ts'
@@ -90,6 +90,8 @@ export async function handlePaymentNotification(
       throw new Refusal(unpayableReason(order.status))
     }
     if (order.money_cents !== payment.amount_cents) throw new Refusal('支付金额不符')
+    // The member sent a transfer voucher: paying again by wallet would take the money twice.
+    if (order.is_corporate_account === TRANSFER.reviewing) throw new Refusal('对公付款审核中，请勿重复支付')
     // The same notice handled twice at once: the one that marks the payment pays the order, the
     // other finds it paid. Another payment of the order, or a close, that gets there first undoes this one.
     if (!(await markPaymentPaid(trx, payment.id, notification.trade_no, now))) return 'already paid' as const
