@@ -57,6 +57,13 @@ export const routes = {
   corporateAccount: get('/api/order/corporateAccount'),
   submitCorporateAccount: post('/api/order/corporateAccount'),
   paySandboxConfirm: post('/api/paySandbox/confirm'),
+  // profile, grades, messages and app versions
+  postUser: post('/api/user/index'),
+  logout: post('/api/user/logout'),
+  gradeExplain: get('/api/user/gradeExplain'),
+  version: get('/api/index/version'),
+  userinformation: get('/api/userinformation/index'),
+  unread: get('/api/userinformation/unread'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

@@ -15,6 +15,7 @@ export interface MemberGradesTable {
   explain: string
   discount: Generated<number>
   min_points: Generated<number>
+  min_spend_cents: Generated<number>
 }
 
 export interface MembersTable {
@@ -345,6 +346,14 @@ export interface SchemaMigrationsTable {
   applied_at: number
 }
 
+export interface AppVersionsTable {
+  id: Generated<number>
+  version_code: number
+  version_name: string
+  app_url: Generated<string>
+  created_at: number
+}
+
 export interface Tables {
   system_config: SystemConfigTable
   member_grades: MemberGradesTable
@@ -377,4 +386,5 @@ export interface Tables {
   member_messages: MemberMessagesTable
   goods_listing: GoodsListingView
   schema_migrations: SchemaMigrationsTable
+  app_versions: AppVersionsTable
 }
