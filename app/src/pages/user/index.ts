@@ -1,5 +1,5 @@
 import { definePage, type PageContext } from '../../runtime/page'
-import { directPaths, endpoints } from '../../common/api'
+import { directPaths } from '../../common/api'
 import { sessionKeys } from '../../common/session'
 import type { SystemConfig } from '../../store/modules/index'
 import type { LevelConfig, UserInfo } from '../../store/modules/login'

@@ -4,7 +4,8 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
+import { pendingCanvas, pendingDocuments, pendingImages, webClipboard } from './unavailable'
+import { webAppPackage, webDownload } from './appUpdate'
 import type { ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
@@ -41,7 +42,7 @@ export function createWebPlatform(): Platform {
   return {
     http: webHttp,
     upload: webUpload,
-    download: pendingDownload,
+    download: webDownload,
     storage: createWebStorage(),
     ui: webUi,
     images: { ...pendingImages, ...lazyImages },
@@ -49,7 +50,7 @@ export function createWebPlatform(): Platform {
     payment: lazyPayment,
     clipboard: webClipboard,
     documents: pendingDocuments,
-    appPackage: pendingAppPackage,
+    appPackage: webAppPackage,
     canvas: pendingCanvas,
     clock: webClock,
     sanitizer: webSanitizer,
