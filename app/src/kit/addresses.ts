@@ -75,15 +75,3 @@ export const publishPost = pageAddress<{ id?: Id; name?: string }>('/pages/circl
 export const couponCentre = pageAddress('/pages/user/getCoupon/getCoupon')
 export const pointsCentre = pageAddress('/pages/user/approve/jidenCentre')
 
-// The member's own pages.
-export const messageCentre = pageAddress('/pages/user/msgCenter')
-export const profile = pageAddress('/pages/user/setting/user')
-export const editProfile = pageAddress<{ nickname?: string; gender?: Id; bio?: string; type: 'nickname' | 'gender' | 'bio' }>('/pages/user/setting/setName')
-export const editAvatar = pageAddress('/pages/user/setting/setPhoto')
-export const grade = pageAddress('/pages/user/grade')
-export const gradeRules = pageAddress('/pages/user/gradeState')
-export const collect = pageAddress('/pages/user/collect')
-export const myCircle = pageAddress<{ type: Id; id: Id }>('/pages/user/myCircle/myCircle')
-export const myCoupons = pageAddress('/pages/user/myCoupon/myCoupon')
-export const distribution = pageAddress('/pages/deposit/distribution')
-export const distributorApply = pageAddress('/pages/user/approve/apply')

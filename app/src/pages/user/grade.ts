@@ -1,5 +1,6 @@
 import { definePage } from '../../runtime/page'
 import * as to from '../../kit/addresses'
+import * as mine from '../../kit/memberAddresses'
 
 // The page shows the shared member state as it is; it fetches nothing of its own.
 export default definePage({
@@ -9,7 +10,7 @@ export default definePage({
       void nav.navigateTo(to.goodsList())
     },
     rulesFn({ nav }) {
-      void nav.navigateTo(to.gradeRules())
+      void nav.navigateTo(mine.gradeRules())
     },
   },
 })

@@ -6,6 +6,7 @@ import type { LevelConfig, UserInfo } from '../../store/modules/login'
 import { confirmColor } from '../../kit/modal'
 import { tabBar } from '../../pages'
 import * as to from '../../kit/addresses'
+import * as mine from '../../kit/memberAddresses'
 
 export interface Entry {
   text: string
@@ -25,11 +26,11 @@ export const toolList: readonly Entry[] = [
 /** Where each entry leads; the circle entry names the stored member. */
 const entryTargets: readonly ((userId: string) => string)[] = [
   () => to.orders(),
-  () => to.collect(),
-  (id) => to.myCircle({ type: 1, id }),
+  () => mine.collect(),
+  (id) => mine.myCircle({ type: 1, id }),
   () => to.addressBook(),
   () => to.pointsCentre(),
-  () => to.myCoupons(),
+  () => mine.myCoupons(),
 ]
 
 export const defaultPhoto = '/static/user/photo.png'
@@ -52,9 +53,9 @@ export function distributionEntry(signedIn: boolean, member: MemberCopy): Distri
   if (Number(member.is_enterprise_auth) === 0 && Number(member.is_auth) === 0) return { kind: 'notice', text: '请实名认证后申请分销商' }
   switch (Number(member.is_distributor)) {
     case 1:
-      return { kind: 'page', url: to.distribution() }
+      return { kind: 'page', url: mine.distribution() }
     case 0:
-      return { kind: 'page', url: to.distributorApply() }
+      return { kind: 'page', url: mine.distributorApply() }
     case 2:
       return { kind: 'notice', text: '分销商已被禁用' }
     case 3:
@@ -136,13 +137,13 @@ export default definePage({
       void nav.navigateTo(to.login())
     },
     msgFn({ corvane }) {
-      void corvane.isLoginSkip(to.messageCentre())
+      void corvane.isLoginSkip(mine.messageCentre())
     },
     settingFn({ corvane }) {
-      void corvane.isLoginSkip(to.profile())
+      void corvane.isLoginSkip(mine.profile())
     },
     gradeFn({ nav }) {
-      void nav.navigateTo(to.grade())
+      void nav.navigateTo(mine.grade())
     },
     toolFn({ corvane, storage }, index: number) {
       const target = entryTargets[index]
@@ -172,5 +173,5 @@ async function applyAgain(ctx: Ctx): Promise<void> {
   ctx.state.applyShow = true
   const { confirm } = await ctx.ui.modal({ content: '您的申请未通过,请重新申请', cancelText: '取消', confirmText: '去申请', confirmColor })
   ctx.state.applyShow = false
-  if (confirm) void ctx.corvane.isLoginSkip(to.distributorApply())
+  if (confirm) void ctx.corvane.isLoginSkip(mine.distributorApply())
 }

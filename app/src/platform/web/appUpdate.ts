@@ -1,4 +1,3 @@
-import { acceptsPackageAddress } from '../packageAddress'
 import type { AppPackagePort, DownloadPort } from '../ports'
 import { TransportError } from '../ports'
 
@@ -18,13 +17,11 @@ export const webDownload: DownloadPort = {
 
 /**
  * The web build's installer: the new build is what this origin serves now, and the download above
- * fetched its entry past the cache, so installing is letting go of the download and restarting
- * is reloading.
+ * fetched its entry past the cache, so installing is letting go of the download, and restarting
+ * (the platform's own) is reloading.
  */
-export const webAppPackage: AppPackagePort = {
-  accepts: (address) => acceptsPackageAddress(address, window.location.origin),
+export const webAppPackage: Pick<AppPackagePort, 'install'> = {
   async install(filePath) {
     if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath)
   },
-  restart: () => window.location.reload(),
 }

@@ -5,8 +5,8 @@ import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
 import { pendingCanvas, pendingDocuments, pendingImages, webClipboard } from './unavailable'
-import { webAppPackage, webDownload } from './appUpdate'
-import type { ImagePort, LocationPort, PaymentPort } from '../ports'
+import { acceptsPackageAddress } from '../packageAddress'
+import type { AppPackagePort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -38,11 +38,22 @@ const lazyPayment: PaymentPort = {
   pay: async (request) => (await paySandbox()).pay(request),
 }
 
+// Downloads and the app update load with the first page that uses them.
+const appUpdate = () => import('./appUpdate')
+const lazyDownload: DownloadPort = {
+  download: async (request) => (await appUpdate()).webDownload.download(request),
+}
+const lazyAppPackage: AppPackagePort = {
+  accepts: (address) => acceptsPackageAddress(address, window.location.origin),
+  install: async (filePath) => (await appUpdate()).webAppPackage.install(filePath),
+  restart: () => window.location.reload(),
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: webHttp,
     upload: webUpload,
-    download: webDownload,
+    download: lazyDownload,
     storage: createWebStorage(),
     ui: webUi,
     images: { ...pendingImages, ...lazyImages },
@@ -50,7 +61,7 @@ export function createWebPlatform(): Platform {
     payment: lazyPayment,
     clipboard: webClipboard,
     documents: pendingDocuments,
-    appPackage: webAppPackage,
+    appPackage: lazyAppPackage,
     canvas: pendingCanvas,
     clock: webClock,
     sanitizer: webSanitizer,

@@ -5,6 +5,7 @@ import { settings } from '../../../settings'
 import type { MemberRecord } from '../../../../../contract/member.ts'
 import { takeBusy, dropBusy } from '../../../kit/busy'
 import * as to from '../../../kit/addresses'
+import * as mine from '../../../kit/memberAddresses'
 
 /** The code the update check sends, and the name the page shows. */
 export const appVersion = { code: 100, name: '1.0.0' } as const
@@ -71,16 +72,16 @@ export default definePage({
   },
   handlers: {
     photoFn({ nav }) {
-      void nav.navigateTo(to.editAvatar())
+      void nav.navigateTo(mine.editAvatar())
     },
     nicknameFn({ nav, state }) {
-      void nav.navigateTo(to.editProfile({ nickname: state.userInfo.nickname, type: 'nickname' }))
+      void nav.navigateTo(mine.editProfile({ nickname: state.userInfo.nickname, type: 'nickname' }))
     },
     genderFn({ nav, state }) {
-      void nav.navigateTo(to.editProfile({ gender: Number(state.userInfo.gender ?? 0), type: 'gender' }))
+      void nav.navigateTo(mine.editProfile({ gender: Number(state.userInfo.gender ?? 0), type: 'gender' }))
     },
     bioFn({ nav, state }) {
-      void nav.navigateTo(to.editProfile({ bio: state.userInfo.bio ?? '', type: 'bio' }))
+      void nav.navigateTo(mine.editProfile({ bio: state.userInfo.bio ?? '', type: 'bio' }))
     },
     async updateFn(ctx) {
       if (!takeBusy(ctx, 'checking')) return
