@@ -78,10 +78,13 @@ test('a member edits the profile, reads a message, updates the app and signs out
     await form.getByRole('textbox', { name: '昵称' }).fill('圈圈&朋友')
   })
   await editRow(page, '性别', async (form) => {
-    await form.getByRole('button', { name: '男' }).click()
+    await form.getByRole('button', { name: '性别：男' }).click()
     const picker = page.locator('.van-popup--bottom:visible')
+    // The selector takes the focus, and gives it back to the row once chosen.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain('van-picker__confirm')
     await picker.getByText('女', { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('性别：女')
   })
   await editRow(page, '个人介绍', (form) => form.getByRole('textbox', { name: '个人介绍' }).fill('爱喝茶'))
   const settings = activePage(page)
