@@ -1,3 +1,5 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -19,8 +21,8 @@ afterAll(async () => {
   await mall?.close()
 })
 
-async function operator(path: string, body: unknown): Promise<{ code: number; msg: string }> {
-  const response = await fetch(`${mall.origin}/api/admin${path}`, {
+async function operator(path: string, body: unknown, origin = mall.origin): Promise<{ code: number; msg: string }> {
+  const response = await fetch(`${origin}/api/admin${path}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${OPERATOR}`, 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -30,7 +32,7 @@ async function operator(path: string, body: unknown): Promise<{ code: number; ms
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-const tab = (page: Page, text: string) => page.locator('.tab-bar .van-tabbar-item', { hasText: text })
+const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text })
 
 async function openMine(page: Page): Promise<void> {
   await tab(page, '我的').click()
@@ -155,4 +157,40 @@ test('a member edits the profile, reads a message, updates the app and signs out
   await expect.poll(() => activePage(page).getByRole('button', { name: '登陆/注册' }).isVisible()).toBe(true)
   expect(phone.errors).toEqual([])
   await phone.context.close()
+})
+
+test('with the service worker keeping the app, "重启" reloads into the build the server serves now', async () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'mall-client-'))
+  cpSync(join(repoRoot, 'app/dist'), clientDir, { recursive: true })
+  const served = await startMall({ MALL_OPERATOR_TOKEN: OPERATOR, MALL_CLIENT_DIR: clientDir })
+  const phone = await openPhone(browser, served.origin, { serviceWorkers: 'allow' })
+  const { page } = phone
+  try {
+    await signIn(page, served.demo.mobile, served.demo.password)
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
+
+    // A new build arrives on the server: another page and a service worker that names it.
+    const index = join(clientDir, 'index.html')
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="101">'))
+    const worker = join(clientDir, 'sw.js')
+    writeFileSync(worker, readFileSync(worker, 'utf8').replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"build-101"}'))
+    expect((await operator('/versions', { version_code: 101, version_name: '1.0.1', app_url: '/' }, served.origin)).code).toBe(1)
+
+    await page.goto('/pages/user/setting/user')
+    await onPage(page, 'pages/user/setting/user')
+    expect(await page.locator('meta[name="build"]').count()).toBe(0)
+    await activePage(page).getByRole('button', { name: /^版本更新/ }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => dialog(page).innerText(), { timeout: 10_000 }).toContain('更新成功，确定现在重启安装吗？')
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 })
+    await dialog(page).getByRole('button', { name: '重启' }).click()
+    await reloaded
+    await onPage(page, 'pages/user/setting/user')
+    expect(await page.locator('meta[name="build"]').getAttribute('content')).toBe('101')
+    expect(phone.errors).toEqual([])
+  } finally {
+    await phone.context.close()
+    await served.close()
+    rmSync(clientDir, { recursive: true, force: true })
+  }
 })
