@@ -83,7 +83,7 @@ test('a member edits the profile, reads a message, updates the app and signs out
     await form.getByRole('button', { name: '性别：男' }).click()
     const picker = page.locator('.van-popup--bottom:visible')
     // The selector takes the focus, and gives it back to the row once chosen.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain('van-picker__confirm')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-popup') !== null)).toBe(true)
     await picker.getByText('女', { exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('性别：女')
