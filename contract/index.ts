@@ -8,6 +8,7 @@ import * as home from './home.ts'
 import * as member from './member.ts'
 import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
+import * as profile from './profile.ts'
 import type { Routes } from './routes.ts'
 
 export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
@@ -74,6 +75,12 @@ export const contract = {
   OrderAfterExp: myOrders.OrderAfterExp,
   commentSubmit: myOrders.commentSubmit,
   postCommentSubmit: myOrders.postCommentSubmit,
+  postUser: profile.postUser,
+  logout: profile.logout,
+  gradeExplain: profile.gradeExplain,
+  version: profile.version,
+  userinformation: profile.userinformation,
+  unread: profile.unread,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -81,6 +81,13 @@ export const routes = {
   OrderAfterExp: post('/api/order/OrderAfterExp'),
   commentSubmit: get('/api/order/commentSubmit'),
   postCommentSubmit: post('/api/order/commentSubmit'),
+  // profile, grades, messages and app versions
+  postUser: post('/api/user/index'),
+  logout: post('/api/user/logout'),
+  gradeExplain: get('/api/user/gradeExplain'),
+  version: get('/api/index/version'),
+  userinformation: get('/api/userinformation/index'),
+  unread: get('/api/userinformation/unread'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

@@ -33,10 +33,7 @@ const pendingPaths = {
   releaseComment: '/api/circlefriends/releaseComment',
   withdrawal: '/api/distributor/withdrawal',
   myCircleFriendsDel: '/api/circleFriends/del',
-  userinformation: '/api/userinformation/index',
-  unread: '/api/userinformation/unread',
   gradeIndex: '/api/user/gradeIndex',
-  gradeExplain: '/api/user/gradeExplain',
   circlefriendsUserIndex: '/api/circlefriends/userIndex',
   userCircleFriendsList: '/api/circlefriends/userCircleFriendsList',
   SeckillPayData: '/api/Seckill/payData',
@@ -53,7 +50,6 @@ const pendingPaths = {
   hasNotice: '/api/userinformation/hasNotice',
   userFollow: '/api/user/userFollow',
   followList: '/api/user/followList',
-  version: '/api/index/version',
 } as const
 
 const paths = { ...pendingPaths, ...declaredPaths }

@@ -236,6 +236,8 @@ export interface DeviceDouble {
   providers: PayProvider[] | Error
   clipboard: string[]
   opened: string[]
+  installed: string[]
+  restarts: number
   surfaces: RecordingSurface[]
   /** What was downloaded, and the status the next downloads answer (200 unless set). */
   downloads: { url: string; header: Record<string, string>; fileName?: string }[]
@@ -267,6 +269,8 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     providers: ['wxpay', 'alipay'],
     clipboard: [],
     opened: [],
+    installed: [],
+    restarts: 0,
     surfaces: [],
     downloads: [],
     downloadStatus: 200,
@@ -302,7 +306,11 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     },
     clipboard: { setText: async (text) => void device.clipboard.push(text) },
     documents: { open: async (path) => void device.opened.push(path) },
-    appPackage: { install: async (path) => void device.opened.push(path), restart: () => undefined },
+    appPackage: {
+      accepts: (address) => address.startsWith('https://') || address.startsWith('/'),
+      install: async (path) => void device.installed.push(path),
+      restart: () => void (device.restarts += 1),
+    },
     canvas: {
       create: (w, h) => {
         const surface = new RecordingSurface(w, h)

@@ -136,6 +136,8 @@ export interface DocumentPort {
 }
 
 export interface AppPackagePort {
+  /** Whether this installer takes a package from that address (the packaged app: https only). */
+  accepts(address: string): boolean
   install(filePath: string): Promise<void>
   restart(): void
 }

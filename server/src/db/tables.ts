@@ -15,6 +15,7 @@ export interface MemberGradesTable {
   explain: string
   discount: Generated<number>
   min_points: Generated<number>
+  min_spend_cents: Generated<number>
 }
 
 export interface MembersTable {
@@ -441,6 +442,14 @@ export interface WithdrawalsTable {
   reviewed_at: number | null
 }
 
+export interface AppVersionsTable {
+  id: Generated<number>
+  version_code: number
+  version_name: string
+  app_url: Generated<string>
+  created_at: number
+}
+
 export interface Tables {
   system_config: SystemConfigTable
   member_grades: MemberGradesTable
@@ -479,4 +488,5 @@ export interface Tables {
   withdrawals: WithdrawalsTable
   order_traces: OrderTracesTable
   after_sales: AfterSalesTable
+  app_versions: AppVersionsTable
 }

@@ -14,6 +14,8 @@ import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 import { webPageRoutes } from './webPages.ts'
+import { profileRoutes } from './profile.ts'
+import { messageCentreRoutes } from './messageCentre.ts'
 
 /** Every endpoint group; a new group is one module here. */
 const groups: FastifyPluginAsync[] = [
@@ -32,6 +34,8 @@ const groups: FastifyPluginAsync[] = [
   paymentRoutes,
   distributionRoutes,
   myOrderRoutes,
+  profileRoutes,
+  messageCentreRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

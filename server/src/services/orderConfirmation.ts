@@ -2,6 +2,7 @@ import { inTransaction, type Db } from '../db/database.ts'
 import { findOrder, moveOrder, ORDER_STATUS, type OrderRow } from '../db/orders.ts'
 import { earnPoints, recordPointsMovement } from '../db/points.ts'
 import { settleCommission } from './commission.ts'
+import { recomputeMemberGrade } from './memberGrade.ts'
 
 /** One thing confirming an order does, inside the confirming transaction. */
 export type ConfirmationStep = (trx: Db, order: OrderRow, now: number) => Promise<void>
@@ -15,6 +16,7 @@ async function creditOrderPoints(trx: Db, order: OrderRow, now: number): Promise
 /** What follows a confirmed receipt, in this order, one line per step. */
 export const confirmationSteps: ConfirmationStep[] = [
   creditOrderPoints,
+  async (trx, order, now) => void (await recomputeMemberGrade(trx, order.member_id, now)),
   async (trx, order, now) => void (await settleCommission(trx, order.id, now)),
 ]
 

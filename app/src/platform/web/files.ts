@@ -1,8 +1,9 @@
 import { TransportError, type DocumentPort, type DownloadPort } from '../ports'
 
-// The browser's downloads: a file fetched with the request's headers is saved through a link
-// with `download`, and kept as an object address under the path it was saved as, so that the
-// document port can open it in a tab of its own.
+// The browser's downloads: a file fetched with the request's headers (past the browser's cache)
+// is saved through a link with `download` when a name is given, and kept as an object address
+// under that name, so that the document port can open it in a tab of its own. Without a name
+// (a new build of the app) it is only fetched, and its object address is the path.
 const saved = new Map<string, string>()
 
 const baseName = (path: string) => path.split('/').filter((part) => part !== '').at(-1) ?? 'download'
@@ -13,7 +14,7 @@ export const webDownload: DownloadPort = {
     const timer = setTimeout(() => controller.abort(), timeout)
     let response: Response
     try {
-      response = await fetch(url, { headers: header, signal: controller.signal })
+      response = await fetch(url, { headers: header, cache: 'reload', signal: controller.signal })
     } catch (error) {
       throw new TransportError(String(error), controller.signal.aborted ? 'timeout' : 'network')
     } finally {
@@ -22,7 +23,8 @@ export const webDownload: DownloadPort = {
     // A refusal comes back as the JSON envelope: not a file to save.
     if (!response.ok || (response.headers.get('content-type') ?? '').includes('json')) return { statusCode: response.ok ? 404 : response.status, filePath: '' }
     const objectUrl = URL.createObjectURL(await response.blob())
-    const path = fileName ?? baseName(new URL(url, location.href).pathname)
+    if (fileName === undefined) return { statusCode: response.status, filePath: objectUrl }
+    const path = fileName
     const previous = saved.get(path)
     if (previous !== undefined) URL.revokeObjectURL(previous)
     saved.set(path, objectUrl)

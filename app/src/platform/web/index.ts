@@ -4,8 +4,9 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingCanvas, pendingImages, webClipboard } from './unavailable'
-import type { DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
+import { pendingCanvas, pendingImages, webClipboard } from './unavailable'
+import { acceptsPackageAddress } from '../packageAddress'
+import type { AppPackagePort, DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -41,6 +42,14 @@ const lazyPayment: PaymentPort = {
   pay: async (request) => (await paySandbox()).pay(request),
 }
 
+// The app update loads with the first page that uses it.
+const appUpdate = () => import('./appUpdate')
+const lazyAppPackage: AppPackagePort = {
+  accepts: (address) => acceptsPackageAddress(address, window.location.origin),
+  install: async (filePath) => (await appUpdate()).webAppPackage.install(filePath),
+  restart: () => window.location.reload(),
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: webHttp,
@@ -53,7 +62,7 @@ export function createWebPlatform(): Platform {
     payment: lazyPayment,
     clipboard: webClipboard,
     documents: lazyDocuments,
-    appPackage: pendingAppPackage,
+    appPackage: lazyAppPackage,
     canvas: pendingCanvas,
     clock: webClock,
     sanitizer: webSanitizer,
