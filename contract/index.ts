@@ -1,6 +1,7 @@
 import * as address from './address.ts'
 import * as cart from './cart.ts'
 import * as catalogue from './catalogue.ts'
+import * as circle from './circle.ts'
 import * as coupons from './coupons.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
@@ -50,6 +51,19 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  getCategory: circle.getCategory,
+  circlefriends: circle.circlefriends,
+  circlefriendsDetails: circle.circlefriendsDetails,
+  commentList: circle.commentList,
+  replyCommentList: circle.replyCommentList,
+  fabulousList: circle.fabulousList,
+  releaseComment: circle.releaseComment,
+  myCircleFriendsDel: circle.myCircleFriendsDel,
+  circleFriendsFabulous: circle.circleFriendsFabulous,
+  circleFriendsCollection: circle.circleFriendsCollection,
+  userFollow: circle.userFollow,
+  report: circle.report,
+  userauthIndex: circle.userauthIndex,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -57,6 +57,20 @@ export const routes = {
   corporateAccount: get('/api/order/corporateAccount'),
   submitCorporateAccount: post('/api/order/corporateAccount'),
   paySandboxConfirm: post('/api/paySandbox/confirm'),
+  // circle
+  getCategory: get('/api/Circlefriends/getCategory'),
+  circlefriends: get('/api/circlefriends/index'),
+  circlefriendsDetails: get('/api/circlefriends/details'),
+  commentList: get('/api/circlefriends/commentList'),
+  replyCommentList: get('/api/circlefriends/childCommentList'),
+  fabulousList: get('/api/circlefriends/fabulousList'),
+  releaseComment: post('/api/circlefriends/releaseComment'),
+  myCircleFriendsDel: post('/api/circleFriends/del'),
+  circleFriendsFabulous: get('/api/circleFriends/circleFriendsFabulous'),
+  circleFriendsCollection: post('/api/circleFriends/circleFriendsCollection'),
+  userFollow: get('/api/user/userFollow'),
+  report: post('/api/circleFriends/report'),
+  userauthIndex: get('/api/userauth/index'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

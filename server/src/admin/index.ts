@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ok, refused } from '../envelope.ts'
 import { consoleRoutes } from './consolePage.ts'
 import { messageAdminRoutes } from './messages.ts'
+import { postAdminRoutes } from './posts.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
-const groups: FastifyPluginAsync[] = [messageAdminRoutes]
+const groups: FastifyPluginAsync[] = [messageAdminRoutes, postAdminRoutes]
 
 export const ADMIN_PREFIX = '/api/admin'
 

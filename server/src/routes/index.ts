@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account.ts'
 import { addressRoutes } from './address.ts'
 import { categoryRoutes } from './category.ts'
+import { circleRoutes } from './circle.ts'
 import { couponRoutes } from './coupons.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
@@ -28,6 +29,7 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  circleRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

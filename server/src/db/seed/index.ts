@@ -6,6 +6,7 @@ import { hashPassword } from '../../services/passwords.ts'
 import { demoCategories } from './catalogue.ts'
 import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
+import { drawCirclePictures, seedCircle } from './circle.ts'
 import { userAgreementHtml } from './agreement.ts'
 import {
   avatarPicture,
@@ -66,6 +67,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     category.children.map((child, s) => picture(`category-${c + 1}-${s + 1}.png`, () => tilePicture(child.motif, paletteFor(c + s)))),
   )
   const reviewPictures = drawReviewPictures(dataDir)
+  const circlePictures = drawCirclePictures(dataDir)
 
   await inTransaction(db, async (trx) => {
     await trx
@@ -213,5 +215,6 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
 
     await seedCatalogueExtras(trx, reviewPictures, memberId, now)
     await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
+    await seedCircle(trx, circlePictures, { memberId, passwordHash, goodsIds }, now)
   })
 }
