@@ -153,3 +153,71 @@ export const report = endpoint(
 
 /** The member's certification: 0 none, 1 certified, 2 under review, per kind. */
 export const userauthIndex = endpoint(routes.userauthIndex, noParameters, Type.Object({ is_auth: Type.Integer(), is_enterprise_auth: Type.Integer() }))
+
+// Publishing, members' circles, follow lists and collections.
+
+export const POST_TEXT_MAX = 2000
+export const POST_PICTURES_MAX = 9
+export const PLACE_NAME_MAX = 100
+
+/**
+ * A new post: text, pictures (stored paths from uploads), linked goods, and a place given whole
+ * (`address`, `lng`, `lat`) or not at all. `goods_ids` and `images` are lists (a comma-separated
+ * text is read too).
+ */
+export const release = endpoint(
+  routes.release,
+  Type.Object({
+    category_id: Type.Union([Type.Integer({ minimum: 0, maximum: 2_147_483_647 }), Type.Literal('')]),
+    content: withDefault(text(POST_TEXT_MAX * 2), ''),
+    images: withDefault(Type.Union([Type.Array(text(300), { maxItems: 50 }), text(5000)]), []),
+    goods_ids: withDefault(Type.Union([Type.Array(Type.Union([idField, text(12)]), { maxItems: 100 }), text(1200)]), []),
+    address: withDefault(text(PLACE_NAME_MAX * 2), ''),
+    lng: withDefault(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Type.Literal('')]), ''),
+    lat: withDefault(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Type.Literal('')]), ''),
+  }),
+  nothing,
+)
+
+export const MemberHeader = Type.Object({ id: Type.Integer(), avatar: Type.String(), nickname: Type.String(), bio: Type.String() })
+
+export const circlefriendsUserIndex = endpoint(
+  routes.circlefriendsUserIndex,
+  Type.Object({ user_id: idField, type: withDefault(Type.Integer({ minimum: 0, maximum: 9 }), 2) }),
+  Type.Object({ userInfo: MemberHeader, followCount: Type.Integer(), fansCount: Type.Integer(), circleCount: Type.Integer(), is_follow: Type.Integer() }),
+)
+
+/** `type` is the review state asked for (1 approved, 0 pending, -1 refused); only the author gets other than approved ones. */
+export const userCircleFriendsList = endpoint(
+  routes.userCircleFriendsList,
+  Type.Object({ page: pageField, user_id: idField, type: withDefault(oneOf('integer', [1, 0, -1, 2] as const), 1) }),
+  Type.Object({ total: Type.Integer(), circleFriendsList: Type.Array(Post) }),
+)
+
+export const FollowEntry = Type.Object({ id: Type.Integer(), avatar: Type.String(), nickname: Type.String(), bio: Type.String(), is_follow: Type.Integer() })
+
+/** `type` "1": whom the member follows; "2": who follows the member. */
+export const followList = endpoint(
+  routes.followList,
+  Type.Object({ page: pageField, type: withDefault(oneOf('string', ['1', '2'] as const), '1') }),
+  Type.Object({ total: Type.Integer(), list: Type.Array(FollowEntry) }),
+)
+
+export const CollectedGoods = Type.Object({ id: Type.Integer(), name: Type.String(), cover_image: Type.String(), price: Type.String(), original_price: Type.String() })
+export const CollectedPost = Type.Composite([Post, Type.Object({ circle_friends_id: Type.Integer() })])
+
+/** `type` 1 the member's collected goods, 2 their collected posts; always the signed-in member's own. */
+export const myCollectionList = endpoint(
+  routes.myCollectionList,
+  Type.Object({ page: pageField, type: withDefault(oneOf('integer', [1, 2] as const), 1), user_id: Type.Optional(Type.Unknown()) }),
+  Type.Object({ total: Type.Integer(), list: Type.Array(Type.Union([CollectedGoods, CollectedPost])) }),
+)
+
+export const Place = Type.Object({ name: Type.String(), address: Type.String(), latitude: Type.Number(), longitude: Type.Number() })
+
+/** Named places near a position (GCJ-02), nearest first, for choosing a post's place where the device has no map chooser. */
+export const nearbyPlaces = endpoint(
+  routes.nearbyPlaces,
+  Type.Object({ lat: coordinate(90), lng: coordinate(180), keyword: withDefault(text(50), '') }),
+  Type.Object({ list: Type.Array(Place) }),
+)

@@ -64,6 +64,12 @@ export const contract = {
   userFollow: circle.userFollow,
   report: circle.report,
   userauthIndex: circle.userauthIndex,
+  release: circle.release,
+  circlefriendsUserIndex: circle.circlefriendsUserIndex,
+  userCircleFriendsList: circle.userCircleFriendsList,
+  followList: circle.followList,
+  myCollectionList: circle.myCollectionList,
+  nearbyPlaces: circle.nearbyPlaces,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -71,6 +71,12 @@ export const routes = {
   userFollow: get('/api/user/userFollow'),
   report: post('/api/circleFriends/report'),
   userauthIndex: get('/api/userauth/index'),
+  release: post('/api/circlefriends/release'),
+  circlefriendsUserIndex: get('/api/circlefriends/userIndex'),
+  userCircleFriendsList: get('/api/circlefriends/userCircleFriendsList'),
+  followList: get('/api/user/followList'),
+  myCollectionList: get('/api/user/collectionList'),
+  nearbyPlaces: get('/api/circlefriends/places'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

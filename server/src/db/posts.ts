@@ -230,3 +230,126 @@ export async function listLinkedGoods(db: Db, postIds: readonly number[]): Promi
     .orderBy('pg.sort')
     .execute()
 }
+
+// Publishing and the members' own lists.
+
+export interface NewPost {
+  memberId: number
+  categoryId: number
+  content: string
+  /** Stored picture paths, in display order. */
+  images: string[]
+  goodsIds: number[]
+  place: { name: string; lat: number; lng: number } | null
+}
+
+/** Stores a new post, waiting for review, with its linked goods. */
+export async function insertPost(db: Db, post: NewPost, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('posts')
+    .values({
+      member_id: post.memberId,
+      category_id: post.categoryId,
+      content: post.content,
+      images: JSON.stringify(post.images),
+      place_name: post.place?.name ?? '',
+      latitude: post.place?.lat ?? null,
+      longitude: post.place?.lng ?? null,
+      status: PostStatus.pending,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (post.goodsIds.length > 0) {
+    await db.insertInto('post_goods').values(post.goodsIds.map((goodsId, sort) => ({ post_id: id, goods_id: goodsId, sort }))).execute()
+  }
+  return id
+}
+
+/** Which of these goods exist and are on sale. */
+export async function goodsOnSale(db: Db, goodsIds: readonly number[]): Promise<Set<number>> {
+  if (goodsIds.length === 0) return new Set()
+  const rows = await db.selectFrom('goods').select('id').where('id', 'in', goodsIds).where('is_on_sale', '=', 1).execute()
+  return new Set(rows.map((row) => Number(row.id)))
+}
+
+/** How many of these stored paths the member uploaded. */
+export async function ownUploads(db: Db, memberId: number, paths: readonly string[]): Promise<number> {
+  if (paths.length === 0) return 0
+  const rows = await db.selectFrom('attachments').select('path').where('member_id', '=', memberId).where('path', 'in', paths).execute()
+  return new Set(rows.map((row) => row.path)).size
+}
+
+/** A member's live posts in one review state, newest first. */
+export async function listMemberPosts(db: Db, memberId: number, status: number, paging: Paging): Promise<{ rows: PostRow[]; total: number }> {
+  const base = () => livePosts(db).where('p.member_id', '=', memberId).where('p.status', '=', status)
+  const counted = await base().select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+  const rows = await paged(base().select(postColumns).orderBy('p.id', 'desc'), paging).execute()
+  return { rows, total: Number(counted?.n ?? 0) }
+}
+
+export async function countFollows(db: Db, memberId: number): Promise<{ follows: number; fans: number }> {
+  const count = async (column: 'follower_id' | 'followee_id') =>
+    Number((await db.selectFrom('member_follows').select((eb) => eb.fn.countAll().as('n')).where(column, '=', memberId).executeTakeFirst())?.n ?? 0)
+  return { follows: await count('follower_id'), fans: await count('followee_id') }
+}
+
+export interface FollowRow {
+  id: number
+  nickname: string
+  avatar: string
+  bio: string
+}
+
+/** Whom the member follows (`follows`) or who follows the member (`fans`), latest first. */
+export async function listFollows(db: Db, memberId: number, side: 'follows' | 'fans', paging: Paging): Promise<{ rows: FollowRow[]; total: number }> {
+  const [mine, theirs] = side === 'follows' ? (['follower_id', 'followee_id'] as const) : (['followee_id', 'follower_id'] as const)
+  const counted = await db.selectFrom('member_follows').select((eb) => eb.fn.countAll().as('n')).where(mine, '=', memberId).executeTakeFirst()
+  const rows = await paged(
+    db
+      .selectFrom('member_follows as f')
+      .innerJoin('members as m', 'm.id', `f.${theirs}`)
+      .select(['m.id', 'm.nickname', 'm.avatar', 'm.bio'])
+      .where(`f.${mine}`, '=', memberId)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('m.id', 'desc'),
+    paging,
+  ).execute()
+  return { rows, total: Number(counted?.n ?? 0) }
+}
+
+/** The posts the member has collected that are still shown (approved, or their own), latest collected first. */
+export async function listCollectedPosts(db: Db, memberId: number, paging: Paging): Promise<{ rows: PostRow[]; total: number }> {
+  const base = () =>
+    livePosts(db)
+      .innerJoin('post_collections as c', 'c.post_id', 'p.id')
+      .where('c.member_id', '=', memberId)
+      .where((eb) => eb.or([eb('p.status', '=', PostStatus.approved), eb('p.member_id', '=', memberId)]))
+  const counted = await base().select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+  const rows = await paged(base().select(postColumns).orderBy('c.created_at', 'desc').orderBy('p.id', 'desc'), paging).execute()
+  return { rows, total: Number(counted?.n ?? 0) }
+}
+
+export interface CollectedGoodsRow {
+  id: number
+  name: string
+  cover_image: string
+  list_price_cents: number | null
+  list_original_price_cents: number | null
+}
+
+/** The goods the member has collected, latest first. */
+export async function listCollectedGoods(db: Db, memberId: number, paging: Paging): Promise<{ rows: CollectedGoodsRow[]; total: number }> {
+  const counted = await db.selectFrom('goods_collections').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).executeTakeFirst()
+  const rows = await paged(
+    db
+      .selectFrom('goods_collections as c')
+      .innerJoin('goods as g', 'g.id', 'c.goods_id')
+      .select(['g.id', 'g.name', 'g.cover_image', 'g.list_price_cents', 'g.list_original_price_cents'])
+      .where('c.member_id', '=', memberId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('g.id', 'desc'),
+    paging,
+  ).execute()
+  return { rows, total: Number(counted?.n ?? 0) }
+}

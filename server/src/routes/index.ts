@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts'
 import { addressRoutes } from './address.ts'
 import { categoryRoutes } from './category.ts'
 import { circleRoutes } from './circle.ts'
+import { circleMemberRoutes } from './circleMembers.ts'
 import { couponRoutes } from './coupons.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
@@ -30,6 +31,7 @@ const groups: FastifyPluginAsync[] = [
   orderRoutes,
   paymentRoutes,
   circleRoutes,
+  circleMemberRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
