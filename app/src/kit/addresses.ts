@@ -79,3 +79,6 @@ export const postLikes = pageAddress<{ id: Id }>('/pages/circle/giveLike')
 /** `type` 2: another member's circle, `id` the member. */
 export const memberCircle = pageAddress<{ type: 1 | 2; id?: Id }>('/pages/user/myCircle/myCircle')
 export const postPoster = pageAddress<{ id: Id }>('/pages/circleShare')
+export const linkGoods = pageAddress('/pages/circle/correlation')
+/** `type` "1": whom the member follows; "2": who follows them. */
+export const followList = pageAddress<{ type: '1' | '2' }>('/pages/followList/followList')
