@@ -3,11 +3,17 @@ import type { Post } from '../../../contract/circle.ts'
 import { endpoints } from '../common/api'
 import type { PageContext } from '../runtime/page'
 import { whileKeyBusy } from '../kit/busyKeys'
+import { settings } from '../settings'
 
 export type { Post }
 
 /** A post as the pages hold it: the server's record, any field of which may be missing. */
 export type PostCard = Partial<Post> & { id: number }
+
+const pictureHost = settings.attachmentBaseUrl.replace(/\/+$/, '')
+
+/** A picture without a path is the bare attachment address: it shows nothing. */
+export const realPictures = (images: readonly string[] = []) => images.filter((src) => src !== '' && src.replace(/\/+$/, '') !== pictureHost)
 
 export const activeLikeIcon = '/static/icon/activeLike.png'
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createTestApp } from '../../testing/harness'
-import { realPictures } from './circleDetail'
+import { realPictures } from '../../domain/posts'
 import type page from './circleDetail'
 
 const DETAILS = 'GET /api/circlefriends/details'

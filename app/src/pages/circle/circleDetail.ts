@@ -1,12 +1,12 @@
 import { definePage, type PageContext } from '../../runtime/page'
 import { endpoints } from '../../common/api'
-import { settings } from '../../settings'
 import type { Comment, PostDetail, Reply } from '../../../../contract/circle.ts'
 import { whileBusy } from '../../kit/busy'
 import { whileKeyBusy } from '../../kit/busyKeys'
 import { confirmColor, modalOnce } from '../../kit/modal'
 import { pagedList } from '../../kit/pagedList'
 import * as to from '../../kit/addresses'
+import { realPictures } from '../../domain/posts'
 import type { Liker } from '../../../../contract/circle.ts'
 
 /** A comment as the page holds it: with the replies unfolded so far and the next reply page. */
@@ -59,11 +59,6 @@ const state = () => ({
 
 type State = ReturnType<typeof state>
 type Ctx = PageContext<State>
-
-const pictureHost = settings.attachmentBaseUrl.replace(/\/+$/, '')
-
-/** A picture without a path is the bare attachment address: it shows nothing. */
-export const realPictures = (images: readonly string[] = []) => images.filter((src) => src.replace(/\/+$/, '') !== pictureHost && src !== '')
 
 const thread = (comment: Comment): ThreadComment => ({ ...comment, replies: [], replyPage: 1 })
 
