@@ -151,9 +151,6 @@ export const report = endpoint(
   nothing,
 )
 
-/** The member's certification: 0 none, 1 certified, 2 under review, per kind. */
-export const userauthIndex = endpoint(routes.userauthIndex, noParameters, Type.Object({ is_auth: Type.Integer(), is_enterprise_auth: Type.Integer() }))
-
 // Publishing, members' circles, follow lists and collections.
 
 export const POST_TEXT_MAX = 2000

@@ -3,6 +3,7 @@ import * as cart from './cart.ts'
 import * as catalogue from './catalogue.ts'
 import * as circle from './circle.ts'
 import * as coupons from './coupons.ts'
+import * as distribution from './distribution.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
@@ -51,6 +52,17 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  userauthIndex: distribution.userauthIndex,
+  authSubmit: distribution.authSubmit,
+  integralIndex: distribution.integralIndex,
+  integralList: distribution.integralList,
+  distributorApply: distribution.distributorApply,
+  distributionAgreement: distribution.distributionAgreement,
+  distributor: distribution.distributor,
+  withdrawalInfo: distribution.withdrawalInfo,
+  withdrawal: distribution.withdrawal,
+  withdrawalList: distribution.withdrawalList,
+  distributionOrder: distribution.distributionOrder,
   getCategory: circle.getCategory,
   circlefriends: circle.circlefriends,
   circlefriendsDetails: circle.circlefriendsDetails,
@@ -63,7 +75,6 @@ export const contract = {
   circleFriendsCollection: circle.circleFriendsCollection,
   userFollow: circle.userFollow,
   report: circle.report,
-  userauthIndex: circle.userauthIndex,
   release: circle.release,
   circlefriendsUserIndex: circle.circlefriendsUserIndex,
   userCircleFriendsList: circle.userCircleFriendsList,

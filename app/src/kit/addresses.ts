@@ -75,6 +75,17 @@ export const postDetail = pageAddress<{ id: Id; i?: number; type?: 'circleIndex'
 export const publishPost = pageAddress<{ id?: Id; name?: string }>('/pages/circle/release')
 export const couponCentre = pageAddress('/pages/user/getCoupon/getCoupon')
 export const pointsCentre = pageAddress('/pages/user/approve/jidenCentre')
+
+// Certification, points and the distributor programme.
+export const personCertify = pageAddress('/pages/user/approve/presonApprove')
+export const enterpriseCertify = pageAddress('/pages/user/approve/enterprise')
+export const pointsDetail = pageAddress('/pages/user/approve/jifenDetail')
+export const distributorApply = pageAddress('/pages/user/approve/apply')
+export const distributorAgreement = pageAddress('/pages/user/approve/agreement')
+export const distribution = pageAddress('/pages/deposit/distribution')
+export const withdraw = pageAddress<{ money: string; total_commission: string }>('/pages/deposit/deposit')
+export const withdrawals = pageAddress('/pages/deposit/detail')
+export const distributionOrders = pageAddress('/pages/deposit/distributionIndent')
 export const postLikes = pageAddress<{ id: Id }>('/pages/circle/giveLike')
 /** `type` 2: another member's circle, `id` the member. */
 export const memberCircle = pageAddress<{ type: 1 | 2; id?: Id }>('/pages/user/myCircle/myCircle')

@@ -2,11 +2,20 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ok, refused } from '../envelope.ts'
 import { consoleRoutes } from './consolePage.ts'
 import { messageAdminRoutes } from './messages.ts'
+import { certificationAdminRoutes } from './certifications.ts'
+import { distributorAdminRoutes } from './distributors.ts'
+import { withdrawalAdminRoutes } from './withdrawals.ts'
 import { postAdminRoutes } from './posts.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
-const groups: FastifyPluginAsync[] = [messageAdminRoutes, postAdminRoutes]
+const groups: FastifyPluginAsync[] = [
+  messageAdminRoutes,
+  certificationAdminRoutes,
+  distributorAdminRoutes,
+  withdrawalAdminRoutes,
+  postAdminRoutes,
+]
 
 export const ADMIN_PREFIX = '/api/admin'
 

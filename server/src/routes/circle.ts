@@ -36,7 +36,6 @@ import {
   replyCommentList,
   report,
   userFollow,
-  userauthIndex,
 } from '../../../contract/circle.ts'
 import { serve } from './serve.ts'
 
@@ -240,10 +239,5 @@ export async function circleRoutes(app: FastifyInstance): Promise<void> {
     const filed = await insertReport(db, { postId, memberId, type: Number(request.body.type), content }, clock())
     if (!filed) throw new Refusal('您已举报过该动态，请等待处理')
     return ok({}, '举报成功，我们会尽快处理')
-  })
-
-  serve(app, userauthIndex, async (request) => {
-    const member = await memberOf(db, (await requireMember(request)).memberId)
-    return ok({ is_auth: member.is_auth, is_enterprise_auth: member.is_enterprise_auth })
   })
 }

@@ -5,6 +5,7 @@ import { categoryRoutes } from './category.ts'
 import { circleRoutes } from './circle.ts'
 import { circleMemberRoutes } from './circleMembers.ts'
 import { couponRoutes } from './coupons.ts'
+import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
 import { orderRoutes } from './order.ts'
@@ -30,6 +31,7 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  distributionRoutes,
   circleRoutes,
   circleMemberRoutes,
 ]
