@@ -18,7 +18,7 @@ const state = () => ({
   show: false,
   rowNum: 1,
   form: emptyPlace(),
-  /** Uploads on their way: counted against the nine pictures a post may have. */
+  /** Uploads on their way (each settles, answered or not): counted against the nine pictures a post may have. */
   uploading: 0,
   publishing: false,
   msgShow: false,
@@ -80,9 +80,6 @@ export default definePage({
   },
   onUnload({ state }) {
     state.visible = false
-  },
-  onRequestLost({ state }) {
-    state.uploading = 0
   },
   handlers: {
     contentFn(ctx, text: string) {
