@@ -21,7 +21,7 @@ const card = (page: Page, text: string) => cards(page).filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 async function openFeed(page: Page): Promise<void> {
-  await page.locator('.tab-bar .van-tabbar-item').filter({ hasText: '圈子' }).click()
+  await page.locator('.tab-bar .tab-bar-item').filter({ hasText: '圈子' }).click()
   await onPage(page, 'pages/circle/circleIndex')
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
 }
