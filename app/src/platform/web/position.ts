@@ -29,7 +29,6 @@ async function choosePlaceOnSheet(near: Position | undefined): Promise<Place> {
   const [{ createApp, h }, { default: Sheet }] = await Promise.all([import('vue'), import('./placeSheet.vue')])
   const search = serverPlaceSearch(webHttp)
   return new Promise<Place>((resolve, reject) => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp({
@@ -42,7 +41,6 @@ async function choosePlaceOnSheet(near: Position | undefined): Promise<Place> {
           onClosed: () => {
             app.unmount()
             host.remove()
-            opener?.focus()
           },
         }),
     })
