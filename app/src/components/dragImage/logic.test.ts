@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { cellPlace, endDrag, hoverShift, idleDrag, moveDrag, rowsFor, startDrag, type GridPicture, type Point } from './logic'
+import { cellPlace, endDrag, exchange, hoverShift, idleDrag, moveDrag, rowsFor, startDrag, type GridPicture, type Point } from './logic'
 
 const SIDE = 100
 const pictures = (n: number): GridPicture[] =>
@@ -46,4 +46,11 @@ describe('dragging', () => {
     expect(hoverShift(state, list, 2)).toEqual({ x: -200, y: 100 })
     expect(hoverShift(state, list, 1)).toBeUndefined()
   })
+})
+
+test('a keyboard step exchanges neighbours, and nothing past either end', () => {
+  const list = pictures(3)
+  expect(exchange(list, 1, 2)?.map((p) => p.fileUrl)).toEqual(['f0', 'f2', 'f1'])
+  expect(exchange(list, 2, 3)).toBeUndefined()
+  expect(exchange(list, 0, -1)).toBeUndefined()
 })

@@ -86,10 +86,16 @@ export function endDrag(drag: DragState, pictures: readonly GridPicture[]): Grid
   const { selected, hovered } = drag
   Object.assign(drag, idleDrag())
   if (selected < 0 || hovered < 0 || hovered === selected) return undefined
+  return exchange(pictures, selected, hovered)
+}
+
+/** Pictures `a` and `b` exchange their addresses; each record keeps its place. Undefined when either is missing. */
+export function exchange(pictures: readonly GridPicture[], a: number, b: number): GridPicture[] | undefined {
+  if (a === b || !pictures[a] || !pictures[b]) return undefined
   const list = pictures.map((picture) => ({ ...picture }))
-  const a = list[selected] as GridPicture
-  const b = list[hovered] as GridPicture
-  ;[a.url, b.url] = [b.url, a.url]
-  ;[a.fileUrl, b.fileUrl] = [b.fileUrl, a.fileUrl]
+  const first = list[a] as GridPicture
+  const second = list[b] as GridPicture
+  ;[first.url, second.url] = [second.url, first.url]
+  ;[first.fileUrl, second.fileUrl] = [second.fileUrl, first.fileUrl]
   return list
 }
