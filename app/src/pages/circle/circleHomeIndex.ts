@@ -3,7 +3,7 @@ import { endpoints } from '../../common/api'
 import { sessionKeys } from '../../common/session'
 import { pagedList } from '../../kit/pagedList'
 import * as to from '../../kit/addresses'
-import { realPictures, toggleCollect, type PostCard } from '../../domain/posts'
+import { realPictures, toggleCollect, toggleLike, type PostCard } from '../../domain/posts'
 
 const state = () => ({
   title: '',
@@ -74,6 +74,12 @@ export default definePage({
       if (!post) return
       const res = await toggleCollect(ctx, post)
       if (res && res.code !== 401) ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })
+    },
+    async likeFn(ctx, index: number) {
+      const post = ctx.state.myCircleFriendsList[index]
+      if (!post) return
+      const res = await toggleLike(ctx, post)
+      if (res && res.code !== 1 && res.code !== 401) ctx.ui.toast({ title: res.msg, icon: 'error' })
     },
     shareFn(ctx, index: number) {
       const post = ctx.state.myCircleFriendsList[index]
