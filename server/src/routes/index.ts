@@ -8,6 +8,7 @@ import { couponRoutes } from './coupons.ts'
 import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
+import { myOrderRoutes } from './myOrders.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopCartRoutes } from './shopCart.ts'
@@ -15,6 +16,8 @@ import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 import { webPageRoutes } from './webPages.ts'
+import { profileRoutes } from './profile.ts'
+import { messageCentreRoutes } from './messageCentre.ts'
 
 /** Every endpoint group; a new group is one module here. */
 const groups: FastifyPluginAsync[] = [
@@ -32,6 +35,9 @@ const groups: FastifyPluginAsync[] = [
   orderRoutes,
   paymentRoutes,
   distributionRoutes,
+  myOrderRoutes,
+  profileRoutes,
+  messageCentreRoutes,
   circleRoutes,
   circleMemberRoutes,
 ]
