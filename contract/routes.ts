@@ -88,6 +88,25 @@ export const routes = {
   version: get('/api/index/version'),
   userinformation: get('/api/userinformation/index'),
   unread: get('/api/userinformation/unread'),
+  // circle
+  getCategory: get('/api/Circlefriends/getCategory'),
+  circlefriends: get('/api/circlefriends/index'),
+  circlefriendsDetails: get('/api/circlefriends/details'),
+  commentList: get('/api/circlefriends/commentList'),
+  replyCommentList: get('/api/circlefriends/childCommentList'),
+  fabulousList: get('/api/circlefriends/fabulousList'),
+  releaseComment: post('/api/circlefriends/releaseComment'),
+  myCircleFriendsDel: post('/api/circleFriends/del'),
+  circleFriendsFabulous: get('/api/circleFriends/circleFriendsFabulous'),
+  circleFriendsCollection: post('/api/circleFriends/circleFriendsCollection'),
+  userFollow: get('/api/user/userFollow'),
+  report: post('/api/circleFriends/report'),
+  release: post('/api/circlefriends/release'),
+  circlefriendsUserIndex: get('/api/circlefriends/userIndex'),
+  userCircleFriendsList: get('/api/circlefriends/userCircleFriendsList'),
+  followList: get('/api/user/followList'),
+  myCollectionList: get('/api/user/collectionList'),
+  nearbyPlaces: get('/api/circlefriends/places'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes
