@@ -7,6 +7,7 @@ import * as home from './home.ts'
 import * as member from './member.ts'
 import * as order from './order.ts'
 import type { Routes } from './routes.ts'
+import * as seckill from './seckill.ts'
 
 export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
 
@@ -50,6 +51,11 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  Seckill: seckill.Seckill,
+  SeckillGoodsList: seckill.SeckillGoodsList,
+  goodsDetails: seckill.goodsDetails,
+  SeckillPayData: seckill.SeckillPayData,
+  seckillPlaceOrder: seckill.seckillPlaceOrder,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -57,6 +57,12 @@ export const routes = {
   corporateAccount: get('/api/order/corporateAccount'),
   submitCorporateAccount: post('/api/order/corporateAccount'),
   paySandboxConfirm: post('/api/paySandbox/confirm'),
+  // flash sales
+  Seckill: get('/api/Seckill/index'),
+  SeckillGoodsList: get('/api/Seckill/goodsList'),
+  goodsDetails: get('/api/Seckill/goodsDetails'),
+  SeckillPayData: get('/api/Seckill/payData'),
+  seckillPlaceOrder: post('/api/Seckill/placeOrder'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

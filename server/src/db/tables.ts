@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { SeckillOffersTable, SeckillOrderHoldsTable, SeckillSlotsTable, SeckillSpecsTable } from './seckillTables.ts'
 
 // The tables as the repositories see them, on SQLite and PostgreSQL alike. Times are
 // milliseconds since the epoch, money integer cents, flags 0/1. `Generated` columns may be left
@@ -377,4 +378,8 @@ export interface Tables {
   member_messages: MemberMessagesTable
   goods_listing: GoodsListingView
   schema_migrations: SchemaMigrationsTable
+  seckill_slots: SeckillSlotsTable
+  seckill_offers: SeckillOffersTable
+  seckill_specs: SeckillSpecsTable
+  seckill_order_holds: SeckillOrderHoldsTable
 }

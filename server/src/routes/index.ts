@@ -12,6 +12,7 @@ import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 import { webPageRoutes } from './webPages.ts'
+import { seckillRoutes } from './seckill.ts'
 
 /** Every endpoint group; a new group is one module here. */
 const groups: FastifyPluginAsync[] = [
@@ -28,6 +29,7 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  seckillRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

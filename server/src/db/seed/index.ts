@@ -7,6 +7,7 @@ import { demoCategories } from './catalogue.ts'
 import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
 import { userAgreementHtml } from './agreement.ts'
+import { drawSeckillPictures, seedSeckill } from './seckill.ts'
 import {
   avatarPicture,
   bannerPicture,
@@ -66,6 +67,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     category.children.map((child, s) => picture(`category-${c + 1}-${s + 1}.png`, () => tilePicture(child.motif, paletteFor(c + s)))),
   )
   const reviewPictures = drawReviewPictures(dataDir)
+  const seckillPictures = drawSeckillPictures(picture)
 
   await inTransaction(db, async (trx) => {
     await trx
@@ -213,5 +215,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
 
     await seedCatalogueExtras(trx, reviewPictures, memberId, now)
     await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
+    const seckillOffer = await seedSeckill(trx, seckillPictures, goodsIds, now)
+    await trx.insertInto('banners').values({ image: seckillPictures.home, url_type: 2, url_id: seckillOffer, sort: 3 }).execute()
   })
 }
