@@ -175,3 +175,41 @@ describe('flash-sale contention', () => {
     expect(await seckillFigures(db(), offer)).toEqual({ stock: [0], sold: 100, orders: 100 })
   })
 })
+
+describe('flash sales in the operator console', () => {
+  const inChina = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+
+  it('creates a slot and an offer that members then see and can order', async () => {
+    const slot = await t.admin.post<{ id: number }>('/seckill/slots', { start: inChina(t.clock() - 5 * MINUTE) })
+    expect(slot.body).toMatchObject({ code: 1, msg: '场次已创建' })
+    const variants = await t.admin.get<{ specs: { id: number }[] }>('/seckill/goods/2')
+    const spec = variants.body.data.specs[0]?.id
+    const offer = await t.admin.post<{ id: number }>('/seckill/offers', {
+      slot_id: slot.body.data.id,
+      goods_id: 2,
+      end: inChina(t.clock() + 60 * MINUTE),
+      labels: '限时秒杀，新品',
+      specs: [{ goods_spec_id: spec, price: '9.9', stock: 5, quota: 2 }],
+    })
+    expect(offer.body.code).toBe(1)
+    const detail = await t.get<{ goodsSpec: { id: number; price: string; stock: number }[]; label: string[] }>(`/api/Seckill/goodsDetails?seckill_id=${offer.body.data.id}`)
+    expect(detail.body.data).toMatchObject({ goodsSpec: [{ price: '9.90', stock: 5 }], label: ['限时秒杀', '新品'] })
+    const seckillSpec = detail.body.data.goodsSpec[0]?.id as number
+    expect((await order(seckillOrder(seckillSpec, buyer, { number: 2 }))).body.code).toBe(1)
+    const listed = await t.admin.get<{ slots: { id: number; offers: { sold: number }[] }[] }>('/seckill')
+    expect(listed.body.data.slots.find((s) => s.id === slot.body.data.id)?.offers).toMatchObject([{ sold: 2 }])
+  })
+
+  it.each([
+    ['a day that does not exist', { start: '2026-02-30 10:00' }, '/seckill/slots', '时间「2026-02-30 10:00」不存在'],
+    ['a picture from outside the uploads', { start: '2026-05-20 10:00', image: 'https://evil.example/x.png' }, '/seckill/slots', '场次图片无效，请重新上传'],
+    ['an end before the start', { slot_id: 1, goods_id: 2, end: '2000-01-01 00:00', specs: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '结束时间须晚于场次开始时间'],
+    ['a variant of other goods', { slot_id: 1, goods_id: 2, end: '2100-01-01 00:00', specs: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '规格不属于该商品'],
+  ])('refuses %s', async (_, body, path, msg) => {
+    expect((await t.admin.post(path, body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('answers only the operator', async () => {
+    expect((await t.admin.get('/seckill', 'not-the-token')).body.code).toBe(401)
+  })
+})

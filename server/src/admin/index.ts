@@ -3,9 +3,10 @@ import { ok, refused } from '../envelope.ts'
 import { consoleRoutes } from './consolePage.ts'
 import { messageAdminRoutes } from './messages.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
+import { seckillAdminRoutes } from './seckill.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
-const groups: FastifyPluginAsync[] = [messageAdminRoutes]
+const groups: FastifyPluginAsync[] = [messageAdminRoutes, seckillAdminRoutes]
 
 export const ADMIN_PREFIX = '/api/admin'
 
