@@ -74,3 +74,7 @@ export const postDetail = pageAddress<{ id: Id }>('/pages/circle/circleDetail')
 export const publishPost = pageAddress<{ id?: Id; name?: string }>('/pages/circle/release')
 export const couponCentre = pageAddress('/pages/user/getCoupon/getCoupon')
 export const pointsCentre = pageAddress('/pages/user/approve/jidenCentre')
+
+// Flash sales: the share poster (its `type` 2 is not read) and the confirmation, opened with the chosen flash-sale variant.
+export const seckillShare = pageAddress<{ id: Id; type: 2 }>('/pages/seckillShare')
+export const seckillConfirm = pageAddress<{ id: Id; types: 1; nums: Id; guigeId: Id }>('/pages/closeAn/seckillCloseAn')
