@@ -2,16 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { memberOrVisitor, requireMember } from '../auth.ts'
 import { findDefaultAddress } from '../db/addresses.ts'
 import { findGoods } from '../db/catalogue.ts'
-import { findIdempotentAnswer } from '../db/idempotencyKeys.ts'
 import { countOffersOfSlot, findOffer, findSlot, listOffersOfSlot, listSlots, listSpecsOfOffer } from '../db/seckill.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { pagingOf, pictureList, pictureOf, withPictureAddresses } from '../services/catalogue.ts'
-import type { PlacedOrder } from '../services/checkout.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
 import { sweepOnRequest } from '../services/orderExpiry.ts'
 import { parseQuantity } from '../services/quantities.ts'
-import { buyableSeckill, clockText, localDayStart, placeSeckillOrder, refuseBeyondLimits, refuseUnlessRunning } from '../services/seckill.ts'
+import { buyableSeckill, checkSale, clockText, localDayStart, placeSeckillOrder, refuseUnlessRunning } from '../services/seckill.ts'
 import { batchedWriter } from '../services/writeBatch.ts'
 import { addressRecord } from './address.ts'
 import { idOrNone } from './order.ts'
@@ -130,28 +128,19 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     const body = request.body
     const now = clock()
     await sweepDue(now)
-    const number = parseQuantity(body.number, 1)
     const key = body.idempotency_key?.trim() ?? ''
-    // Refused before queueing for the write: once a sale is over or sold out, most requests end
-    // here. A retry of an order placed already still gets that order.
-    try {
-      const spec = await buyableSeckill(db, body.seckill_spec_id)
-      refuseUnlessRunning(spec, now)
-      refuseBeyondLimits(spec, number)
-    } catch (refusal) {
-      const kept = key === '' ? undefined : await findIdempotentAnswer(db, memberId, key)
-      if (kept === undefined || kept === '') throw refusal
-      return ok(JSON.parse(kept) as PlacedOrder, '下单成功')
-    }
     const order = {
       memberId,
       specId: body.seckill_spec_id,
-      number,
+      number: parseQuantity(body.number, 1),
       addressId: idOrNone(body.address_id),
       remarks: (body.remarks ?? '').trim(),
       isInvoice: body.is_invoice,
       idempotencyKey: key === '' ? null : key,
     }
+    // Checked before queueing for the write too: once a sale is over or sold out, most requests end here.
+    const checked = await checkSale(db, order, now)
+    if ('order_id' in checked) return ok(checked, '下单成功')
     const placed = await write((trx) => placeSeckillOrder(trx, order, now, checkout.seckillExpireMinutes))
     return ok(placed, '下单成功')
   })

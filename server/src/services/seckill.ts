@@ -1,6 +1,6 @@
 import { findAddressOfMember } from '../db/addresses.ts'
 import { inTransaction, type Db } from '../db/database.ts'
-import { claimIdempotencyKey, keepIdempotentAnswer } from '../db/idempotencyKeys.ts'
+import { claimIdempotencyKey, findIdempotentAnswer, keepIdempotentAnswer } from '../db/idempotencyKeys.ts'
 import { insertOrderLine } from '../db/orderLines.ts'
 import { insertOrder, type NewOrder } from '../db/orders.ts'
 import {
@@ -54,11 +54,13 @@ export function refuseBeyondLimits(spec: { quota: number; stock: number }, numbe
   if (number > spec.stock) throw new Refusal('购买商品超过库存量')
 }
 
+export type BuyableSpec = BuyableSeckillRow & { goods_spec_id: number }
+
 /** A flash-sale variant that can be ordered while its sale runs; anything else is "not there". */
-export async function buyableSeckill(db: Db, specId: number): Promise<BuyableSeckillRow & { goods_spec_id: number }> {
+export async function buyableSeckill(db: Db, specId: number): Promise<BuyableSpec> {
   const spec = await findBuyableSeckillSpec(db, specId)
   if (spec === undefined || spec.is_on_sale !== 1 || spec.goods_spec_id === null) throw new Refusal('秒杀商品不存在')
-  return spec as BuyableSeckillRow & { goods_spec_id: number }
+  return spec as BuyableSpec
 }
 
 export interface SeckillOrderRequest {
@@ -69,6 +71,23 @@ export interface SeckillOrderRequest {
   remarks: string
   isInvoice: 0 | 1 | 2
   idempotencyKey: string | null
+}
+
+/**
+ * The variant, when the sale takes this order as far as it can tell: running, within quota and
+ * stock. A refusal is thrown, unless this is the retry of an order placed already: then that order.
+ */
+export async function checkSale(db: Db, request: SeckillOrderRequest, now: number): Promise<BuyableSpec | PlacedOrder> {
+  try {
+    const spec = await buyableSeckill(db, request.specId)
+    refuseUnlessRunning(spec, now)
+    refuseBeyondLimits(spec, request.number)
+    return spec
+  } catch (refusal) {
+    const kept = request.idempotencyKey === null ? undefined : await findIdempotentAnswer(db, request.memberId, request.idempotencyKey)
+    if (kept === undefined || kept === '') throw refusal
+    return JSON.parse(kept) as PlacedOrder
+  }
 }
 
 const UNPAID_HELD = '您有该秒杀商品的待支付订单，请先完成支付'
@@ -82,13 +101,14 @@ const UNPAID_HELD = '您有该秒杀商品的待支付订单，请先完成支�
 export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, now: number, expireMinutes: number): Promise<PlacedOrder> {
   return inTransaction(db, async (trx) => {
     const { memberId, idempotencyKey } = request
+    // The sale's own checks first: once it is sold out they refuse nearly every order, cheaply.
+    const checked = await checkSale(trx, request, now)
+    if ('order_id' in checked) return checked
+    const spec = checked
     if (idempotencyKey !== null && !(await claimIdempotencyKey(trx, memberId, idempotencyKey, now))) {
       return keptAnswer(trx, memberId, idempotencyKey)
     }
     const member = await memberOf(trx, memberId)
-    const spec = await buyableSeckill(trx, request.specId)
-    refuseUnlessRunning(spec, now)
-    refuseBeyondLimits(spec, request.number)
     const address = request.addressId > 0 ? await findAddressOfMember(trx, memberId, request.addressId) : undefined
     if (address === undefined) throw new Refusal('请选择收货地址')
     checkInvoice(member, request.isInvoice)
