@@ -4,6 +4,7 @@ import { isFaultAnswer } from '../../common/request'
 import type { DataOf, Contract } from '../../../../contract/index.ts'
 import type { SeckillOffer, SeckillVariant } from '../../../../contract/seckill.ts'
 import * as to from '../../kit/addresses'
+import { noticeThenBack } from '../../kit/refusedRecord'
 import { adjustDetailsContent } from '../../domain/goodsDetail'
 import { stepperLimit } from '../../domain/seckill'
 
@@ -107,13 +108,7 @@ async function getDetail(ctx: Ctx): Promise<void> {
   if (res.code === 1 && res.data?.seckillGoods) return showDetail(ctx, res.data)
   // A rejected session is the request client's to handle; a fault has had its notice.
   if (res.code === 401 || isFaultAnswer(res)) return
-  ctx.clock.setTimeout(() => {
-    state.showload = false
-    ctx.ui.toast({ title: res.msg || '秒杀商品不存在', icon: 'none' })
-  }, 500)
-  ctx.clock.setTimeout(() => {
-    if (state.visible) void ctx.nav.navigateBack()
-  }, 1500)
+  noticeThenBack(ctx, res.msg || '秒杀商品不存在')
 }
 
 export default definePage({

@@ -4,6 +4,7 @@ import { isFaultAnswer } from '../../common/request'
 import type { Contract, DataOf } from '../../../../contract/index.ts'
 import { dropBusy, takeBusy } from '../../kit/busy'
 import * as to from '../../kit/addresses'
+import { noticeThenBack } from '../../kit/refusedRecord'
 import { receiveAddress, type AddressRecord } from '../../domain/address'
 import { invoiceKinds, invoiceRange } from '../../domain/checkout'
 import { newIdempotencyKey } from '../../domain/idempotencyKey'
@@ -69,13 +70,7 @@ export default definePage({
     const res = await ctx.request(endpoints.SeckillPayData, { seckill_spec_id: state.guigeId })
     if (res.code === 1 && res.data?.seckillInfo) return takeSummary(state, res.data)
     if (res.code === 401 || isFaultAnswer(res)) return
-    ctx.clock.setTimeout(() => {
-      state.showload = false
-      ctx.ui.toast({ title: res.msg || '秒杀商品不存在', icon: 'none' })
-    }, 500)
-    ctx.clock.setTimeout(() => {
-      if (state.visible) void ctx.nav.navigateBack()
-    }, 1500)
+    noticeThenBack(ctx, res.msg || '秒杀商品不存在')
   },
   onShow(ctx) {
     ctx.state.visible = true
