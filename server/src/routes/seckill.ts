@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { memberOrVisitor, requireMember } from '../auth.ts'
+import { optionalMember, requireMember } from '../auth.ts'
 import { findDefaultAddress } from '../db/addresses.ts'
 import { findGoods } from '../db/catalogue.ts'
 import { countOffersOfSlot, findOffer, findSlot, listOffersOfSlot, listSlots, listSpecsOfOffer } from '../db/seckill.ts'
@@ -67,7 +67,7 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serve(app, goodsDetails, async (request) => {
-    const member = await memberOrVisitor(request)
+    const member = await optionalMember(request)
     const now = clock()
     await sweepDue(now)
     const offer = await findOffer(db, request.query.seckill_id)
