@@ -49,6 +49,17 @@ describe('flash-sale browsing', () => {
     expect(await pageOf(1, 999_999)).toMatchObject({ seckillList: [], total: 0 })
   })
 
+  it.each([
+    '/api/Seckill/goodsDetails?seckill_id=abc',
+    '/api/Seckill/goodsDetails',
+    '/api/Seckill/goodsList?page=1',
+    '/api/Seckill/goodsList?page=0&date_config_id=1',
+    '/api/Seckill/payData?seckill_spec_id=1%27%20OR%201=1',
+  ])('refuses %s in the envelope', async (url) => {
+    const { status, body } = await t.get(url, buyer.token)
+    expect([status, body.code, typeof body.msg]).toEqual([200, 0, 'string'])
+  })
+
   it('shows the detail with its variants, quota and the seconds left', async () => {
     const offer = await running([{ stock: 5, quota: 2, priceCents: 4950 }, { stock: 0, quota: 3, priceCents: 3990 }])
     const { body } = await t.get<Record<string, unknown>>(`/api/Seckill/goodsDetails?seckill_id=${offer.offerId}`)
