@@ -4,8 +4,9 @@ import { endpoint } from './endpoint.ts'
 import { idField, limitField, noParameters, oneOf, pageField, PAGE_SIZE, quantityField, text, withDefault } from './fields.ts'
 import { routes } from './routes.ts'
 
-// Flash sales: prices are shown to everybody. `server_time` is the server's clock (ms) when it
-// answered, so that a page times the sale by the server's clock rather than the phone's.
+// Flash sales: prices are shown to everybody. A sale is timed by the server's clock, not the
+// phone's: the list carries `server_time` (the server's clock, ms, when it answered), the detail
+// the seconds left.
 
 export const SeckillSlot = Type.Object({
   id: Type.Integer(),
@@ -75,7 +76,6 @@ export const goodsDetails = endpoint(
     label: Type.Array(Type.String()),
     openComment: Type.Integer(),
     commentTotal: Type.Integer(),
-    server_time: Type.Integer(),
   }),
 )
 

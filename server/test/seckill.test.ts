@@ -71,7 +71,6 @@ describe('flash-sale browsing', () => {
       ],
       surplus_time: 3600,
       label: ['限时秒杀'],
-      server_time: t.clock(),
     })
   })
 

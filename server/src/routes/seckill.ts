@@ -104,7 +104,6 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
       label: labelsOf(offer.labels),
       openComment,
       commentTotal: openComment === 1 ? goods.comment_total : 0,
-      server_time: now,
     })
   })
 

@@ -13,7 +13,7 @@ const offer = {
   details_content: '<p>甜</p><img src="/uploads/d.png" onerror="alert(1)">', is_collection: 0,
 }
 const detail = (over: Record<string, unknown> = {}) => ({
-  code: 1, msg: '', data: { seckillGoods: offer, goodsSpec: specs, surplus_time: 3600, label: ['限时秒杀'], openComment: 1, commentTotal: 0, server_time: 1_800_000_000_000, ...over },
+  code: 1, msg: '', data: { seckillGoods: offer, goodsSpec: specs, surplus_time: 3600, label: ['限时秒杀'], openComment: 1, commentTotal: 0, ...over },
 })
 const detailRoute = 'GET /api/Seckill/goodsDetails'
 
