@@ -83,8 +83,8 @@ export const seckillOrder = (specId: number, buyer: SeckillBuyer, extra: Record<
 })
 
 export async function seckillFigures(db: Db, offer: Offer): Promise<{ stock: number[]; sold: number; orders: number }> {
-  const specs = await db.selectFrom('seckill_specs').select('stock').where('offer_id', '=', offer.offerId).orderBy('id').execute()
-  const { sold } = await db.selectFrom('seckill_offers').select('sold').where('id', '=', offer.offerId).executeTakeFirstOrThrow()
+  const specs = await db.selectFrom('seckill_specs').select(['stock', 'sold']).where('offer_id', '=', offer.offerId).orderBy('id').execute()
+  const sold = specs.reduce((sum, spec) => sum + spec.sold, 0)
   const orders = await db
     .selectFrom('seckill_order_holds as h')
     .innerJoin('orders as o', 'o.id', 'h.order_id')

@@ -61,21 +61,24 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
       : await db
           .selectFrom('seckill_offers as o')
           .innerJoin('goods as g', 'g.id', 'o.goods_id')
-          .select(['o.id', 'o.slot_id', 'o.goods_id', 'g.name', 'o.ends_at', 'o.sold'])
+          .select(['o.id', 'o.slot_id', 'o.goods_id', 'g.name', 'o.ends_at'])
           .where('o.slot_id', 'in', slots.map((slot) => slot.id))
           .orderBy('o.sort')
           .orderBy('o.id')
           .execute()
     const withSpecs = await Promise.all(
-      offers.map(async (offer) => ({
-        id: offer.id,
-        slot_id: offer.slot_id,
-        goods_id: offer.goods_id,
-        name: offer.name,
-        end: minuteText(offer.ends_at),
-        sold: offer.sold,
-        specs: (await listSpecsOfOffer(db, offer.id)).map((spec) => ({ spec_name: spec.spec_name, price: formatCents(spec.price_cents), stock: spec.stock, quota: spec.quota })),
-      })),
+      offers.map(async (offer) => {
+        const specs = await listSpecsOfOffer(db, offer.id)
+        return {
+          id: offer.id,
+          slot_id: offer.slot_id,
+          goods_id: offer.goods_id,
+          name: offer.name,
+          end: minuteText(offer.ends_at),
+          sold: specs.reduce((sum, spec) => sum + spec.sold, 0),
+          specs: specs.map((spec) => ({ spec_name: spec.spec_name, price: formatCents(spec.price_cents), stock: spec.stock, quota: spec.quota })),
+        }
+      }),
     )
     return ok({
       slots: slots.map((slot) => ({ id: slot.id, start: minuteText(slot.starts_at), image: slot.image === '' ? '' : picture(slot.image), offers: withSpecs.filter((offer) => offer.slot_id === slot.id) })),

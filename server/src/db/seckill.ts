@@ -79,6 +79,9 @@ export async function countOffersOfSlot(db: Db, slotId: number): Promise<number>
   return Number(row?.n ?? 0)
 }
 
+// An offer's pieces taken: those of its variants.
+const offerSold = sql<number>`(SELECT COALESCE(SUM(s.sold), 0) FROM seckill_specs s WHERE s.offer_id = o.id)`
+
 export interface OfferRow {
   id: number
   slot_id: number
@@ -93,7 +96,7 @@ export async function findOffer(db: Db, offerId: number): Promise<OfferRow | und
   return db
     .selectFrom('seckill_offers as o')
     .innerJoin('seckill_slots as t', 't.id', 'o.slot_id')
-    .select(['o.id', 'o.slot_id', 'o.goods_id', 't.starts_at', 'o.ends_at', 'o.sold', 'o.labels'])
+    .select(['o.id', 'o.slot_id', 'o.goods_id', 't.starts_at', 'o.ends_at', 'o.labels', offerSold.as('sold')])
     .where('o.id', '=', offerId)
     .executeTakeFirst()
 }
@@ -105,13 +108,14 @@ export interface SeckillSpecRow {
   price_cents: number
   original_price_cents: number
   stock: number
+  sold: number
   quota: number
 }
 
 export async function listSpecsOfOffer(db: Db, offerId: number): Promise<SeckillSpecRow[]> {
   return db
     .selectFrom('seckill_specs')
-    .select(['id', 'goods_spec_id', 'spec_name', 'price_cents', 'original_price_cents', 'stock', 'quota'])
+    .select(['id', 'goods_spec_id', 'spec_name', 'price_cents', 'original_price_cents', 'stock', 'sold', 'quota'])
     .where('offer_id', '=', offerId)
     .orderBy('sort')
     .orderBy('id')
@@ -194,22 +198,14 @@ export async function seckillStock(db: Db, specId: number): Promise<number | und
 const stockTaken = prepared((db, specId: number, number: number) =>
   db
     .updateTable('seckill_specs')
-    .set((eb) => ({ stock: eb('stock', '-', number) }))
+    .set((eb) => ({ stock: eb('stock', '-', number), sold: eb('sold', '+', number) }))
     .where('id', '=', specId)
     .where('stock', '>=', number),
 )
 
-/** Takes pieces from a flash-sale variant; false, touching nothing, when fewer are left. */
+/** Takes pieces from a flash-sale variant, counting them sold; false, touching nothing, when fewer are left. */
 export async function takeSeckillStock(db: Db, specId: number, number: number): Promise<boolean> {
   return (await stockTaken.touched(db, specId, number)) === 1
-}
-
-const soldAdded = prepared((db, offerId: number, number: number) =>
-  db.updateTable('seckill_offers').set((eb) => ({ sold: eb('sold', '+', number) })).where('id', '=', offerId),
-)
-
-export async function addOfferSold(db: Db, offerId: number, number: number): Promise<void> {
-  await soldAdded.touched(db, offerId, number)
 }
 
 const holdInserted = prepared((db, orderId: number, memberId: number, offerId: number, specId: number, number: number) =>
@@ -242,22 +238,23 @@ export async function dropSettledHold(db: Db, memberId: number, offerId: number)
 }
 
 export interface HoldRow {
-  offer_id: number
   seckill_spec_id: number
   number: number
 }
 
 export async function findHold(db: Db, orderId: number): Promise<HoldRow | undefined> {
-  return db.selectFrom('seckill_order_holds').select(['offer_id', 'seckill_spec_id', 'number']).where('order_id', '=', orderId).executeTakeFirst()
+  return db.selectFrom('seckill_order_holds').select(['seckill_spec_id', 'number']).where('order_id', '=', orderId).executeTakeFirst()
 }
 
-/** Gives a closed order's pieces back to its flash-sale variant and its offer's sold count. */
+/** Gives a closed order's pieces back to its flash-sale variant, and takes them off its sold count. */
 export async function returnHeldPieces(db: Db, orderId: number, hold: HoldRow): Promise<void> {
   await db.updateTable('seckill_order_holds').set({ pending: 0 }).where('order_id', '=', orderId).execute()
-  await db.updateTable('seckill_specs').set((eb) => ({ stock: eb('stock', '+', hold.number) })).where('id', '=', hold.seckill_spec_id).execute()
   await db
-    .updateTable('seckill_offers')
-    .set((eb) => ({ sold: sql<number>`CASE WHEN ${eb.ref('sold')} >= ${hold.number} THEN ${eb.ref('sold')} - ${hold.number} ELSE 0 END` }))
-    .where('id', '=', hold.offer_id)
+    .updateTable('seckill_specs')
+    .set((eb) => ({
+      stock: eb('stock', '+', hold.number),
+      sold: sql<number>`CASE WHEN ${eb.ref('sold')} >= ${hold.number} THEN ${eb.ref('sold')} - ${hold.number} ELSE 0 END`,
+    }))
+    .where('id', '=', hold.seckill_spec_id)
     .execute()
 }

@@ -14,7 +14,6 @@ export interface SeckillOffersTable {
   slot_id: number
   goods_id: number
   ends_at: number
-  sold: Generated<number>
   /** JSON array of tag texts. */
   labels: Generated<string>
   sort: Generated<number>
@@ -29,6 +28,7 @@ export interface SeckillSpecsTable {
   price_cents: number
   original_price_cents: number
   stock: number
+  sold: Generated<number>
   quota: number
   sort: Generated<number>
 }

@@ -4,7 +4,6 @@ import { claimIdempotencyKey, findIdempotentAnswer, keepIdempotentAnswer } from 
 import { insertOrderLine } from '../db/orderLines.ts'
 import { insertOrder, type NewOrder } from '../db/orders.ts'
 import {
-  addOfferSold,
   dropSettledHold,
   findBuyableSeckillSpec,
   findHold,
@@ -157,7 +156,6 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
     if (!(await takeSeckillStock(trx, spec.id, request.number))) {
       throw new Refusal(((await seckillStock(trx, spec.id)) ?? 0) <= 0 ? '商品已抢光' : '购买商品超过库存量')
     }
-    await addOfferSold(trx, spec.offer_id, request.number)
     const placed: PlacedOrder = { order_id: orderId, order_number: order.orderNumber }
     if (idempotencyKey !== null) await keepIdempotentAnswer(trx, memberId, idempotencyKey, JSON.stringify(placed))
     return placed
@@ -165,7 +163,7 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
 }
 
 /**
- * Gives a flash-sale order's pieces back to its variant and its offer's sold count; called once,
+ * Gives a flash-sale order's pieces back to its variant and takes them off its sold count; called once,
  * by the close of the unpaid order, in its transaction.
  */
 export async function releaseSeckillOrder(db: Db, orderId: number): Promise<void> {

@@ -80,6 +80,6 @@ export async function seedSeckill(db: Db, pictures: SeckillPictures, goodsIds: n
     )
     if (firstOffer === 0) firstOffer = offerId
   }
-  await db.updateTable('seckill_offers').set({ sold: 18 }).where('id', '=', firstOffer).execute()
+  await db.updateTable('seckill_specs').set({ sold: 18 }).where('offer_id', '=', firstOffer).where('stock', '=', 50).execute()
   return firstOffer
 }

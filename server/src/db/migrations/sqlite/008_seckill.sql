@@ -16,8 +16,6 @@ CREATE TABLE seckill_offers (
   slot_id    INTEGER NOT NULL REFERENCES seckill_slots(id) ON DELETE CASCADE,
   goods_id   INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
   ends_at    INTEGER NOT NULL,
-  -- pieces taken by open and paid orders; an order closed unpaid gives its pieces back
-  sold       INTEGER NOT NULL DEFAULT 0 CHECK (sold >= 0),
   -- JSON array of tag texts
   labels     TEXT NOT NULL DEFAULT '[]',
   sort       INTEGER NOT NULL DEFAULT 0,
@@ -34,6 +32,8 @@ CREATE TABLE seckill_specs (
   price_cents          INTEGER NOT NULL CHECK (price_cents >= 0),
   original_price_cents INTEGER NOT NULL CHECK (original_price_cents >= 0),
   stock                INTEGER NOT NULL CHECK (stock >= 0),
+  -- pieces taken by open and paid orders, changed with the stock; an order closed unpaid gives them back
+  sold                 INTEGER NOT NULL DEFAULT 0 CHECK (sold >= 0),
   quota                INTEGER NOT NULL CHECK (quota >= 1),
   sort                 INTEGER NOT NULL DEFAULT 0
 );
