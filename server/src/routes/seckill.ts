@@ -10,7 +10,7 @@ import { checkoutContext } from '../services/checkoutContext.ts'
 import { sweepOnRequest } from '../services/orderExpiry.ts'
 import { parseQuantity } from '../services/quantities.ts'
 import { buyableSeckill, checkSale, clockText, localDayStart, placeSeckillOrder, refuseUnlessRunning } from '../services/seckill.ts'
-import { seckillWriter } from '../services/seckillWrites.ts'
+import { batchedWriter } from '../services/writeBatch.ts'
 import { addressRecord } from './address.ts'
 import { idOrNone } from './order.ts'
 import { goodsDetails, Seckill, SeckillGoodsList, SeckillPayData, seckillPlaceOrder } from '../../../contract/seckill.ts'
@@ -33,7 +33,9 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = mall
   const { settings: checkout } = checkoutContext(mall)
   const picture = pictureOf(settings.attachmentBase)
-  const write = seckillWriter(db)
+  // Orders placed at the same moment share a commit on SQLite; on PostgreSQL each has its own,
+  // which holds the variant's stock row only from its update, the order's last step, to its commit.
+  const write = batchedWriter(db)
   const sweepDue = sweepOnRequest(db, SWEEP_ON_REQUEST_MS)
 
   // The day's slots: from the start of today until a day from now, so the next ones show late at night.
@@ -140,7 +142,7 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     // Checked before queueing for the write too: once a sale is over or sold out, most requests end here.
     const checked = await checkSale(db, order, now)
     if ('order_id' in checked) return ok(checked, '下单成功')
-    const placed = await write(order.specId, (trx) => placeSeckillOrder(trx, order, now, checkout.seckillExpireMinutes))
+    const placed = await write((trx) => placeSeckillOrder(trx, order, now, checkout.seckillExpireMinutes))
     return ok(placed, '下单成功')
   })
 }

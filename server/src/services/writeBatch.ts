@@ -17,34 +17,7 @@ interface Job {
   reject: (error: unknown) => void
 }
 
-export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
-
-/**
- * Runs write jobs one after another in one transaction, each in a savepoint of its own, so that a
- * job that throws undoes only its own writes; the outcomes are final once this has returned.
- */
-export async function runGroup(db: Db, works: WriteJob<unknown>[]): Promise<Outcome[]> {
-  const trx = await db.startTransaction().execute()
-  startedFrom(trx, db)
-  try {
-    const outcomes: Outcome[] = []
-    for (const work of works) {
-      await trx.executeQuery(SAVEPOINT)
-      try {
-        outcomes.push({ ok: true, value: await work(trx) })
-      } catch (error) {
-        await trx.executeQuery(ROLLBACK_TO_SAVEPOINT)
-        outcomes.push({ ok: false, error })
-      }
-      await trx.executeQuery(RELEASE_SAVEPOINT)
-    }
-    await trx.commit().execute()
-    return outcomes
-  } catch (error) {
-    if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined)
-    throw error
-  }
-}
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
 /**
  * Group commit on SQLite: write jobs that arrive together run one after another in one
@@ -61,12 +34,35 @@ export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
   let scheduled = false
   let flushing = false
 
+  const runBatch = async (jobs: Job[]): Promise<Outcome[]> => {
+    const trx = await db.startTransaction().execute()
+    startedFrom(trx, db)
+    try {
+      const outcomes: Outcome[] = []
+      for (const job of jobs) {
+        await trx.executeQuery(SAVEPOINT)
+        try {
+          outcomes.push({ ok: true, value: await job.work(trx) })
+        } catch (error) {
+          await trx.executeQuery(ROLLBACK_TO_SAVEPOINT)
+          outcomes.push({ ok: false, error })
+        }
+        await trx.executeQuery(RELEASE_SAVEPOINT)
+      }
+      await trx.commit().execute()
+      return outcomes
+    } catch (error) {
+      if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined)
+      throw error
+    }
+  }
+
   const flush = async () => {
     scheduled = false
     flushing = true
     const jobs = queue.splice(0, MAX_BATCH)
     try {
-      const outcomes = await runGroup(db, jobs.map((job) => job.work))
+      const outcomes = await runBatch(jobs)
       jobs.forEach((job, i) => {
         const outcome = outcomes[i] as Outcome
         if (outcome.ok) job.resolve(outcome.value)
