@@ -2,9 +2,11 @@ import * as address from './address.ts'
 import * as cart from './cart.ts'
 import * as catalogue from './catalogue.ts'
 import * as coupons from './coupons.ts'
+import * as distribution from './distribution.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
+import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
 import type { Routes } from './routes.ts'
 import * as seckill from './seckill.ts'
@@ -51,6 +53,28 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  userauthIndex: distribution.userauthIndex,
+  authSubmit: distribution.authSubmit,
+  integralIndex: distribution.integralIndex,
+  integralList: distribution.integralList,
+  distributorApply: distribution.distributorApply,
+  distributionAgreement: distribution.distributionAgreement,
+  distributor: distribution.distributor,
+  withdrawalInfo: distribution.withdrawalInfo,
+  withdrawal: distribution.withdrawal,
+  withdrawalList: distribution.withdrawalList,
+  distributionOrder: distribution.distributionOrder,
+  orderList: myOrders.orderList,
+  orderDetails: myOrders.orderDetails,
+  cancelOrder: myOrders.cancelOrder,
+  confirm: myOrders.confirm,
+  getAfterNum: myOrders.getAfterNum,
+  getOrderAfter: myOrders.getOrderAfter,
+  putAfterSale: myOrders.putAfterSale,
+  OrderAfterView: myOrders.OrderAfterView,
+  OrderAfterExp: myOrders.OrderAfterExp,
+  commentSubmit: myOrders.commentSubmit,
+  postCommentSubmit: myOrders.postCommentSubmit,
   Seckill: seckill.Seckill,
   SeckillGoodsList: seckill.SeckillGoodsList,
   goodsDetails: seckill.goodsDetails,

@@ -212,7 +212,7 @@ describe('expiry', () => {
       expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       own.clock.advance(1)
       // Reading the order closes it; the sweeps that follow find nothing more to give back.
-      expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 3 }, is_wechat: false })
+      expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 5 }, is_wechat: false })
       expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       await payInfo(body.data.order_id, buyer.token, own)
       expect([await stockOf(own, specId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])

@@ -15,8 +15,8 @@ afterAll(async () => {
   await mall?.close()
 })
 
-const tabs = (page: Page) => page.locator('.tab-bar .van-tabbar-item')
-const cartBadge = (page: Page) => tabs(page).nth(3).locator('.van-badge')
+const tabs = (page: Page) => page.locator('.tab-bar .tab-bar-item')
+const cartBadge = (page: Page) => tabs(page).nth(3).locator('.tab-badge')
 const figures = (texts: string[]) => texts.map((text) => Number(text.replace('￥', '')))
 
 test('a visitor walks from the category tab to a goods detail and sees no prices', async () => {

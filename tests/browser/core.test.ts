@@ -22,7 +22,7 @@ describe('the client starts', () => {
     const launch = phone.page.waitForRequest((request) => request.url().endsWith('/api/index/systemConfig'))
     await phone.page.goto('/')
     expect((await launch).headers()['token']).toBe('')
-    const tabs = phone.page.locator('.tab-bar .van-tabbar-item')
+    const tabs = phone.page.locator('.tab-bar .tab-bar-item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(tabBar.list.map((tab) => tab.text))
     await phone.shot('tab-0-home')
     for (const [index, tab] of tabBar.list.entries()) {
@@ -43,7 +43,8 @@ describe('the client starts', () => {
     const phone = await openPhone(browser, mall.origin)
     for (const entry of pageRegistry) {
       await phone.page.goto('/' + entry.path)
-      await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(entry.path)
+      // A member-only page may have asked this visitor to sign in on top of it already.
+      await expect.poll(() => phone.page.locator(`section.page-frame[data-page="${entry.path}"]`).count()).toBe(1)
     }
     await phone.page.goBack()
     await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe('pages/index/index')
@@ -79,4 +80,15 @@ describe('the client starts', () => {
     expect(new URL(phone.page.url()).pathname).toBe('/pages/index/index')
     await phone.context.close()
   })
+})
+
+test('another site cannot show the app inside a frame', async () => {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // "localhost" is another origin than the mall's "127.0.0.1", serving nothing of the mall's.
+  await page.route('http://localhost:9/frame', (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${mall.origin}/pages/user/index"></iframe>` }))
+  await page.goto('http://localhost:9/frame')
+  // Chromium puts its error page in place of a frame the framed page's policy refuses.
+  await expect.poll(() => page.frames()[1]?.url()).toBe('chrome-error://chromewebdata/')
+  await context.close()
 })

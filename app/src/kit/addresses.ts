@@ -75,6 +75,24 @@ export const publishPost = pageAddress<{ id?: Id; name?: string }>('/pages/circl
 export const couponCentre = pageAddress('/pages/user/getCoupon/getCoupon')
 export const pointsCentre = pageAddress('/pages/user/approve/jidenCentre')
 
+// Certification, points and the distributor programme.
+export const personCertify = pageAddress('/pages/user/approve/presonApprove')
+export const enterpriseCertify = pageAddress('/pages/user/approve/enterprise')
+export const pointsDetail = pageAddress('/pages/user/approve/jifenDetail')
+export const distributorApply = pageAddress('/pages/user/approve/apply')
+export const distributorAgreement = pageAddress('/pages/user/approve/agreement')
+export const distribution = pageAddress('/pages/deposit/distribution')
+export const withdraw = pageAddress<{ money: string; total_commission: string }>('/pages/deposit/deposit')
+export const withdrawals = pageAddress('/pages/deposit/detail')
+export const distributionOrders = pageAddress('/pages/deposit/distributionIndent')
+// My orders and after-sale.
+export const orderDetail = pageAddress<{ id: Id }>('/pages/user/myIndent/indentDetail')
+/** `orderStatus` 1 (awaiting shipment) offers a refund only. */
+export const afterSale = pageAddress<{ id: Id; goods_id: Id; orderStatus: Id; spec_id: Id }>('/pages/user/myIndent/afterSale')
+export const sendGoods = pageAddress<{ id: Id; goods_id: Id; spec_id?: Id }>('/pages/user/myIndent/sendGoods')
+export const orderReview = pageAddress<{ id: Id }>('/pages/user/myIndent/estimate')
+export const logistics = pageAddress<{ id: Id; wuliu?: Id }>('/pages/LogisticsInformation/LogisticsInformation')
+export const gradeRules = pageAddress('/pages/user/gradeState')
 // Flash sales: the share poster (its `type` 2 is not read) and the confirmation, opened with the chosen flash-sale variant.
 export const seckillShare = pageAddress<{ id: Id; type: 2 }>('/pages/seckillShare')
 export const seckillConfirm = pageAddress<{ id: Id; types: 1; nums: Id; guigeId: Id }>('/pages/closeAn/seckillCloseAn')

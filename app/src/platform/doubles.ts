@@ -237,6 +237,9 @@ export interface DeviceDouble {
   clipboard: string[]
   opened: string[]
   surfaces: RecordingSurface[]
+  /** What was downloaded, and the status the next downloads answer (200 unless set). */
+  downloads: { url: string; header: Record<string, string>; fileName?: string }[]
+  downloadStatus: number
 }
 
 export interface TestPlatform {
@@ -265,12 +268,19 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     clipboard: [],
     opened: [],
     surfaces: [],
+    downloads: [],
+    downloadStatus: 200,
   }
   const settle = <T,>(value: T | Error): Promise<T> => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value))
   const platform: Platform = {
     http: mall,
     upload: mall,
-    download: { download: async (req) => ({ statusCode: 200, filePath: `memory://download/${encodeURIComponent(req.url)}` }) },
+    download: {
+      download: async (req) => {
+        device.downloads.push({ url: req.url, header: req.header, fileName: req.fileName })
+        return { statusCode: device.downloadStatus, filePath: `memory://download/${req.fileName ?? encodeURIComponent(req.url)}` }
+      },
+    },
     storage,
     ui,
     images: {

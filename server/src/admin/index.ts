@@ -2,11 +2,22 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ok, refused } from '../envelope.ts'
 import { consoleRoutes } from './consolePage.ts'
 import { messageAdminRoutes } from './messages.ts'
+import { certificationAdminRoutes } from './certifications.ts'
+import { distributorAdminRoutes } from './distributors.ts'
+import { withdrawalAdminRoutes } from './withdrawals.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
+import { orderAdminRoutes } from './orders.ts'
 import { seckillAdminRoutes } from './seckill.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
-const groups: FastifyPluginAsync[] = [messageAdminRoutes, seckillAdminRoutes]
+const groups: FastifyPluginAsync[] = [
+  messageAdminRoutes,
+  orderAdminRoutes,
+  certificationAdminRoutes,
+  distributorAdminRoutes,
+  withdrawalAdminRoutes,
+  seckillAdminRoutes,
+]
 
 export const ADMIN_PREFIX = '/api/admin'
 

@@ -55,12 +55,14 @@ export interface SmsCodesTable {
   expires_at: number
   attempts: Generated<number>
   used_at: number | null
+  client: Generated<string>
 }
 
 export interface LoginAttemptsTable {
   id: Generated<number>
   mobile: string
   attempted_at: number
+  client: Generated<string>
 }
 
 export interface AttachmentsTable {
@@ -251,6 +253,8 @@ export interface OrdersTable {
   released_at: number | null
   paid_at: number | null
   closed_at: number | null
+  shipped_at: number | null
+  confirmed_at: number | null
   created_at: number
   updated_at: number
 }
@@ -334,6 +338,37 @@ export interface MemberMessagesTable {
   created_at: number
 }
 
+export interface OrderTracesTable {
+  id: Generated<number>
+  order_id: number
+  station: string
+  happened_at: number
+  created_at: number
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>
+  order_id: number
+  order_line_id: number
+  member_id: number
+  dealmode: number
+  reason: number
+  remark: Generated<string>
+  coverfile: string
+  status: Generated<number>
+  paid_share_cents: number
+  refund_cents: Generated<number>
+  refund_no: Generated<string>
+  refuse_reason: Generated<string>
+  express_company: Generated<string>
+  waybill_no: Generated<string>
+  coversfile: Generated<string>
+  exp_status: Generated<number>
+  created_at: number
+  decided_at: number | null
+  completed_at: number | null
+}
+
 export interface GoodsListingView extends Omit<GoodsTable, 'list_price_cents' | 'list_original_price_cents'> {
   price_cents: number | null
   original_price_cents: number | null
@@ -344,6 +379,67 @@ export interface SchemaMigrationsTable {
   version: number
   name: string
   applied_at: number
+}
+
+export interface CertificationsTable {
+  member_id: number
+  kind: number
+  state: number
+  /** Sealed. */
+  contact_name: string
+  /** Sealed. */
+  contact_mobile: string
+  /** Sealed; empty for an enterprise. */
+  id_number: Generated<string>
+  enterprise_name: Generated<string>
+  duty_paragraph: Generated<string>
+  picture_front: Generated<string>
+  picture_back: Generated<string>
+  picture_licence: Generated<string>
+  review_msg: Generated<string>
+  submitted_at: number
+  reviewed_at: number | null
+}
+
+export interface DistributorsTable {
+  member_id: number
+  state: number
+  parent_id: number | null
+  code: string | null
+  money_cents: Generated<number>
+  total_cents: Generated<number>
+  withdrawn_cents: Generated<number>
+  applied_at: number
+  reviewed_at: number | null
+}
+
+export interface CommissionsTable {
+  id: Generated<number>
+  distributor_id: number
+  member_id: number | null
+  order_id: number
+  order_line_id: number | null
+  status: number
+  entry_key: string
+  rate_bp: number
+  commission_cents: number
+  title: string
+  created_at: number
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  money_cents: number
+  fee_cents: number
+  /** Sealed. */
+  account: string
+  /** Sealed. */
+  username: string
+  status: Generated<number>
+  review_msg: Generated<string>
+  created_at: number
+  reviewed_at: number | null
 }
 
 export interface Tables {
@@ -378,6 +474,12 @@ export interface Tables {
   member_messages: MemberMessagesTable
   goods_listing: GoodsListingView
   schema_migrations: SchemaMigrationsTable
+  certifications: CertificationsTable
+  distributors: DistributorsTable
+  commissions: CommissionsTable
+  withdrawals: WithdrawalsTable
+  order_traces: OrderTracesTable
+  after_sales: AfterSalesTable
   seckill_slots: SeckillSlotsTable
   seckill_offers: SeckillOffersTable
   seckill_specs: SeckillSpecsTable

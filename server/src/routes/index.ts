@@ -3,8 +3,10 @@ import { accountRoutes } from './account.ts'
 import { addressRoutes } from './address.ts'
 import { categoryRoutes } from './category.ts'
 import { couponRoutes } from './coupons.ts'
+import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
+import { myOrderRoutes } from './myOrders.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopCartRoutes } from './shopCart.ts'
@@ -29,6 +31,8 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  distributionRoutes,
+  myOrderRoutes,
   seckillRoutes,
 ]
 

@@ -6,6 +6,8 @@ import { ok, refused } from '../envelope.ts'
 import { isAttachmentKey } from '../services/attachmentStore.ts'
 import { UPLOADS_PREFIX } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
+import { pictureVariant, servedWidth } from '../services/pictureVariants.ts'
+import { sizedPicture } from '../../../contract/pictures.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
 
@@ -19,7 +21,9 @@ function scriptJson(value: unknown): string {
 }
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
-const WEEK_SECONDS = 7 * 24 * 60 * 60
+const HOUR_SECONDS = 60 * 60
+/** The home tab's carousel draws its pictures this wide. */
+const HOME_BANNER_WIDTH = 351
 
 // Uploads are pictures of these kinds (the upload sniffs the bytes and names the file after them).
 const pictureTypes = new Map([
@@ -47,15 +51,29 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   const notFound = refused('页面不存在')
 
   // A stored key names its bytes for good (the store never overwrites one), so they may be cached long.
-  app.get<{ Params: { '*': string } }>(`${UPLOADS_PREFIX}/*`, async (request, reply) => {
+  // With `w`, the picture comes at that width (the next one kept), as WebP where the browser takes it.
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(`${UPLOADS_PREFIX}/*`, async (request, reply) => {
     const key = request.params['*']
     const type = pictureTypeOf(key)
+    const width = servedWidth(request.query.w)
+    if (type !== undefined && width !== null) {
+      const webp = (request.headers.accept ?? '').includes('image/webp')
+      const variant = await pictureVariant(attachments, key, width, webp)
+      if (variant !== null) {
+        return reply
+          .type(variant.type)
+          .header('vary', 'Accept')
+          .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+          .header('x-content-type-options', 'nosniff')
+          .send(variant.bytes)
+      }
+    }
     const found = type === undefined ? null : await attachments.open(key)
     if (type === undefined || found === null) return reply.code(404).send(notFound)
     return reply
       .type(type)
       .header('content-length', found.size)
-      .header('cache-control', `public, max-age=${WEEK_SECONDS}`)
+      .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('x-content-type-options', 'nosniff')
       .send(found.stream)
   })
@@ -69,8 +87,12 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       // "/" is a page address like the others, answered below.
       index: false,
       setHeaders: (reply, path) => {
-        // Built assets carry a content hash in their names; everything else is revalidated.
-        reply.header('cache-control', path.includes(`${join(settings.clientDir, 'assets')}`) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
+        // Built assets carry a content hash in their names. The app's pictures may change with a
+        // build, so they are asked again about once a session (the service worker keeps them
+        // between sessions); the page, the service worker and the manifest are always revalidated.
+        const hashed = path.includes(join(settings.clientDir, 'assets'))
+        const picture = path.includes(join(settings.clientDir, 'static'))
+        reply.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : picture ? `public, max-age=${HOUR_SECONDS}` : 'no-cache')
       },
     })
   }
@@ -90,7 +112,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     const banners = await bannerList(app.mall.db, settings.attachmentBase)
     const answers = scriptJson({ '/api/index/indexBanner': ok({ bannerList: banners }) })
     const first = banners[0]
-    const preload = first ? `  <link rel="preload" as="image" href="${attribute(first.image)}" fetchpriority="high">\n` : ''
+    // The same address and set the carousel's first picture asks for, so it is fetched once.
+    const picture = first ? sizedPicture(first.image, HOME_BANNER_WIDTH) : undefined
+    const set = picture?.srcset === undefined ? '' : ` imagesrcset="${attribute(picture.srcset)}"`
+    const preload = picture ? `  <link rel="preload" as="image" href="${attribute(picture.src)}"${set} fetchpriority="high">\n` : ''
     return html.replace('</head>', `${preload}  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
   }
 

@@ -7,6 +7,8 @@ export interface CorporateAccount {
 }
 
 export interface CheckoutSettings {
+  /** Who takes wallet payments: the sandbox (demo and tests; never in production) or nobody yet. */
+  payProvider: 'sandbox' | 'none'
   /** An unpaid order closes this long after it was placed. */
   orderExpireMinutes: number
   /** An unpaid flash-sale order closes this long after it was placed. */
@@ -14,6 +16,8 @@ export interface CheckoutSettings {
   /** Signing key of the payment sandbox; null: generated into the data dir on first run. */
   paySandboxKey: string | null
   corporate: CorporateAccount
+  /** A shipped order the member has not confirmed is confirmed this many days after shipping. */
+  autoConfirmDays: number
 }
 
 function expireMinutes(env: Env, name: string, fallback: string): number {
@@ -29,7 +33,16 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
   const minutes = expireMinutes(env, 'MALL_ORDER_EXPIRE_MINUTES', '30')
   const key = text(env, 'MALL_PAY_SANDBOX_KEY', '')
   if (key !== '' && key.length < 16) throw new SettingsError('MALL_PAY_SANDBOX_KEY must be at least 16 characters long')
+  const days = text(env, 'MALL_AUTO_CONFIRM_DAYS', '10')
+  if (!/^\d{1,3}$/.test(days) || Number(days) < 1 || Number(days) > 365) {
+    throw new SettingsError(`MALL_AUTO_CONFIRM_DAYS must be a whole number from 1 to 365, got "${days}"`)
+  }
+  const production = env.NODE_ENV === 'production'
+  const provider = text(env, 'MALL_PAY_PROVIDER', production ? 'none' : 'sandbox')
+  if (provider !== 'sandbox' && provider !== 'none') throw new SettingsError(`MALL_PAY_PROVIDER must be one of sandbox, none, got "${provider}"`)
+  if (production && provider === 'sandbox') throw new SettingsError('MALL_PAY_PROVIDER=sandbox is refused when NODE_ENV=production: the sandbox confirms payments nobody made')
   return {
+    payProvider: provider,
     orderExpireMinutes: minutes,
     seckillExpireMinutes: expireMinutes(env, 'MALL_SECKILL_EXPIRE_MINUTES', '15'),
     paySandboxKey: key === '' ? null : key,
@@ -38,5 +51,6 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
       name: text(env, 'MALL_CORPORATE_NAME', 'Corvane商圈运营有限公司'),
       account: text(env, 'MALL_CORPORATE_ACCOUNT', '6222 0210 0109 8765 432'),
     },
+    autoConfirmDays: Number(days),
   }
 }

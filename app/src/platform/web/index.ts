@@ -4,8 +4,8 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
-import type { ImagePort, LocationPort, PaymentPort } from '../ports'
+import { pendingAppPackage, pendingCanvas, pendingImages, webClipboard } from './unavailable'
+import type { DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -30,6 +30,10 @@ const lazyLocation: LocationPort = {
   choosePlace: async () => (await position()).webLocation.choosePlace(),
   openSettings: async () => (await position()).webLocation.openSettings(),
 }
+// Downloads and the document viewer load with the first file a page saves.
+const files = () => import('./files')
+const lazyDownload: DownloadPort = { download: async (request) => (await files()).webDownload.download(request) }
+const lazyDocuments: DocumentPort = { open: async (filePath) => (await files()).webDocuments.open(filePath) }
 let sandbox: Promise<PaymentPort> | undefined
 const paySandbox = () => (sandbox ??= import('./paySandbox').then((m) => m.createPaySandbox(webHttp)))
 const lazyPayment: PaymentPort = {
@@ -41,14 +45,14 @@ export function createWebPlatform(): Platform {
   return {
     http: webHttp,
     upload: webUpload,
-    download: pendingDownload,
+    download: lazyDownload,
     storage: createWebStorage(),
     ui: webUi,
     images: { ...pendingImages, ...lazyImages },
     location: lazyLocation,
     payment: lazyPayment,
     clipboard: webClipboard,
-    documents: pendingDocuments,
+    documents: lazyDocuments,
     appPackage: pendingAppPackage,
     canvas: pendingCanvas,
     clock: webClock,

@@ -6,6 +6,7 @@ import { hashPassword } from '../../services/passwords.ts'
 import { demoCategories } from './catalogue.ts'
 import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
+import { seedPointsExtras } from './pointsExtras.ts'
 import { userAgreementHtml } from './agreement.ts'
 import { drawSeckillPictures, seedSeckill } from './seckill.ts'
 import {
@@ -215,6 +216,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
 
     await seedCatalogueExtras(trx, reviewPictures, memberId, now)
     await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
+    await seedPointsExtras(trx, memberId, now)
     const seckillOffer = await seedSeckill(trx, seckillPictures, goodsIds, now)
     await trx.insertInto('banners').values({ image: seckillPictures.home, url_type: 2, url_id: seckillOffer, sort: 3 }).execute()
   })
