@@ -10,7 +10,7 @@ const specs = [
 ]
 const offer = {
   id: 9, name: '秒杀葡萄', goods_id: 31, price: '9.90', original_price: '19.90', sold: 18, slide_images: ['/uploads/1.png'], cover_image: '/uploads/c.png',
-  details_content: '<p>甜</p><img src="/uploads/d.png" onerror="alert(1)">', is_collection: 0,
+  details_content: '<p>甜</p><img src="/uploads/d.png" onerror="alert(1)"><img alt="果园" src="/uploads/e.png">', is_collection: 0,
 }
 const detail = (over: Record<string, unknown> = {}) => ({
   code: 1, msg: '', data: { seckillGoods: offer, goodsSpec: specs, surplus_time: 3600, label: ['限时秒杀'], openComment: 1, commentTotal: 0, ...over },
@@ -30,7 +30,10 @@ describe('the offer', () => {
     const { app, d } = await openDetail({ signedIn: false })
     expect(app.mall.calls(detailRoute)[0]?.data).toEqual({ seckill_id: '9' })
     expect(d.state).toMatchObject({ showLoading: false, price: '9.90', stock: 5, quota: 2, maxNum: 2, left: 3600, like: false, openComment: 1 })
-    expect(d.state.goodsDetail.seckillGoods.details_content).not.toMatch(/onerror/)
+    const description = d.state.goodsDetail.seckillGoods.details_content
+    expect(description).not.toMatch(/onerror/)
+    // A picture without words is decoration; one with its own keeps them.
+    expect(description.match(/alt="[^"]*"/g)).toEqual(['alt=""', 'alt="果园"'])
   })
 
   test('counts down each second on one timer, stops on hide and at zero, where buying ends', async () => {
