@@ -143,6 +143,17 @@ describe('flash-sale checkout', () => {
     expect((await order(body, member.token)).body.code).toBe(1)
   })
 
+  it('lists the order among the member\'s unpaid ones, and a cancel gives its pieces back once', async () => {
+    const [member] = (await makeBuyers(db(), 1, t.clock())) as [SeckillBuyer]
+    const offer = await running([{ stock: 4, quota: 2 }])
+    const placed = await order(seckillOrder(offer.specIds[0] as number, member, { number: 2 }), member.token)
+    const listed = await t.get<{ orderList: { id: number }[] }>('/api/order/orderList?status=0&page=1', member.token)
+    expect(listed.body.data.orderList.map((o) => o.id)).toContain(placed.body.data.order_id)
+    const cancels = await Promise.all([1, 2].map(() => t.get(`/api/order/cancelOrder?id=${placed.body.data.order_id}`, member.token)))
+    expect(cancels.filter((c) => c.body.code === 1)).toHaveLength(1)
+    expect(await seckillFigures(db(), offer)).toMatchObject({ stock: [4], sold: 0 })
+  })
+
   it('gets the same order back for a retry with the same key, even once the stock is gone', async () => {
     const [member] = (await makeBuyers(db(), 1, t.clock())) as [SeckillBuyer]
     const offer = await running([{ stock: 1, quota: 1 }])
