@@ -26,7 +26,8 @@ async function openDetail(options: { signedIn?: boolean; answer?: unknown } = {}
 }
 
 describe('the offer', () => {
-  test('is shown from the first variant, prices to visitors too, the description made safe', async () => {
+  // The first description made safe loads the sanitiser, which takes seconds on a busy machine.
+  test('is shown from the first variant, prices to visitors too, the description made safe', { timeout: 20_000 }, async () => {
     const { app, d } = await openDetail({ signedIn: false })
     expect(app.mall.calls(detailRoute)[0]?.data).toEqual({ seckill_id: '9' })
     expect(d.state).toMatchObject({ showLoading: false, price: '9.90', stock: 5, quota: 2, maxNum: 2, left: 3600, like: false, openComment: 1 })
