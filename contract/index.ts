@@ -11,6 +11,7 @@ import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
 import * as profile from './profile.ts'
 import type { Routes } from './routes.ts'
+import * as seckill from './seckill.ts'
 
 export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
 
@@ -100,6 +101,11 @@ export const contract = {
   followList: circle.followList,
   myCollectionList: circle.myCollectionList,
   nearbyPlaces: circle.nearbyPlaces,
+  Seckill: seckill.Seckill,
+  SeckillGoodsList: seckill.SeckillGoodsList,
+  goodsDetails: seckill.goodsDetails,
+  SeckillPayData: seckill.SeckillPayData,
+  seckillPlaceOrder: seckill.seckillPlaceOrder,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -107,6 +107,12 @@ export const routes = {
   followList: get('/api/user/followList'),
   myCollectionList: get('/api/user/collectionList'),
   nearbyPlaces: get('/api/circlefriends/places'),
+  // flash sales
+  Seckill: get('/api/Seckill/index'),
+  SeckillGoodsList: get('/api/Seckill/goodsList'),
+  goodsDetails: get('/api/Seckill/goodsDetails'),
+  SeckillPayData: get('/api/Seckill/payData'),
+  seckillPlaceOrder: post('/api/Seckill/placeOrder'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes
