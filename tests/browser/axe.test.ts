@@ -30,7 +30,8 @@ const isQuoted = (summary: string) =>
   quotedColours.some(({ fg, bg }) => summary.toLowerCase().includes(`foreground color: ${fg}`) && summary.toLowerCase().includes(`background color: ${bg}`))
 
 async function audit(page: Page, path: string): Promise<Finding[]> {
-  await page.goto('/' + path)
+  // The page before may still be leaving (a refused call sending the visitor to sign in): once more.
+  await page.goto('/' + path).catch(() => page.goto('/' + path))
   await page.locator(`section.page-frame[data-page="${path}"]`).first().waitFor({ state: 'attached' })
   // Let the page's first answers arrive and draw.
   await page.waitForLoadState('networkidle').catch(() => undefined)

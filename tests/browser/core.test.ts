@@ -32,7 +32,6 @@ describe('the client starts', () => {
       // A member-only tab asks a visitor to sign in on top of it once its call is refused; the
       // browser's back returns to it.
       await phone.page.waitForLoadState('networkidle')
-      await phone.page.waitForTimeout(300)
       if ((await activePage(phone.page).getAttribute('data-page')) === 'pages/login/login') await phone.page.goBack()
       await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(tab.pagePath)
       await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/' + tab.pagePath)
