@@ -6,6 +6,7 @@ import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
 import * as order from './order.ts'
+import * as posters from './poster.ts'
 import type { Routes } from './routes.ts'
 
 export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
@@ -50,6 +51,7 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  poster: posters.poster,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -57,6 +57,8 @@ export const routes = {
   corporateAccount: get('/api/order/corporateAccount'),
   submitCorporateAccount: post('/api/order/corporateAccount'),
   paySandboxConfirm: post('/api/paySandbox/confirm'),
+  // share posters
+  poster: post('/api/goods/poster'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

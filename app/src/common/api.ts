@@ -54,7 +54,6 @@ const pendingPaths = {
   OrderAfterView: '/api/order/OrderAfterView',
   getOrderAfter: '/api/order/getOrderAfter',
   OrderAfterExp: '/api/order/OrderAfterExp',
-  poster: '/api/goods/poster',
   qposter: '/api/circlefriends/poster',
   sposter: '/api/seckill/poster',
   userAgreement: '/api/user/userAgreement',

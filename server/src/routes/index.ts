@@ -7,6 +7,7 @@ import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
+import { posterRoutes } from './poster.ts'
 import { shopCartRoutes } from './shopCart.ts'
 import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
@@ -28,6 +29,7 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  posterRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

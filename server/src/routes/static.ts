@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { ok, refused } from '../envelope.ts'
@@ -17,6 +17,10 @@ function attribute(text: string): string {
 function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
+
+// Pictures are readable from any origin, so a page served elsewhere can draw them on a canvas and
+// still export it (a poster); without the header the canvas is tainted and cannot be saved.
+const ANY_ORIGIN = '*'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 const WEEK_SECONDS = 7 * 24 * 60 * 60
@@ -57,10 +61,12 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       .header('content-length', found.size)
       .header('cache-control', `public, max-age=${WEEK_SECONDS}`)
       .header('x-content-type-options', 'nosniff')
+      .header('access-control-allow-origin', ANY_ORIGIN)
       .send(found.stream)
   })
 
   const clientIndex = join(settings.clientDir, 'index.html')
+  const staticPictures = join(settings.clientDir, 'static') + sep
   const hasClient = existsSync(clientIndex)
   if (hasClient) {
     await app.register(fastifyStatic, {
@@ -71,6 +77,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       setHeaders: (reply, path) => {
         // Built assets carry a content hash in their names; everything else is revalidated.
         reply.header('cache-control', path.includes(`${join(settings.clientDir, 'assets')}`) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
+        if (path.startsWith(staticPictures)) reply.header('access-control-allow-origin', ANY_ORIGIN)
       },
     })
   }
