@@ -4,8 +4,8 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingCanvas, pendingDocuments, pendingDownload, pendingImages, webClipboard } from './unavailable'
-import type { ImagePort, LocationPort, PaymentPort } from '../ports'
+import { pendingAppPackage, pendingDocuments, pendingDownload, webClipboard } from './unavailable'
+import type { CanvasPort, ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -17,11 +17,18 @@ function statusBarHeight(): number {
   return Math.round(height)
 }
 
-// The picture chooser and the payment sandbox load with the first page that uses them.
+// The picture chooser, the album and the payment sandbox load with the first page that uses them.
 const images = () => import('./images')
-const lazyImages: Pick<ImagePort, 'choose' | 'preview'> = {
+const lazyImages: ImagePort = {
   choose: async (options) => (await images()).choosePictures(options),
   preview: (options) => void images().then((m) => m.previewPictures(options)),
+  saveToAlbum: async (path) => (await import('./album')).saveToAlbum(path),
+}
+// Drawing and the QR encoder load with the first poster.
+const canvas = () => import('./canvas')
+const lazyCanvas: CanvasPort = {
+  create: async (width, height) => (await canvas()).createSurface(width, height),
+  qr: async (text, size) => (await canvas()).qrPicture(text, size),
 }
 // The position adapter loads with the first page that asks where the member is.
 const position = () => import('./position')
@@ -44,13 +51,13 @@ export function createWebPlatform(): Platform {
     download: pendingDownload,
     storage: createWebStorage(),
     ui: webUi,
-    images: { ...pendingImages, ...lazyImages },
+    images: lazyImages,
     location: lazyLocation,
     payment: lazyPayment,
     clipboard: webClipboard,
     documents: pendingDocuments,
     appPackage: pendingAppPackage,
-    canvas: pendingCanvas,
+    canvas: lazyCanvas,
     clock: webClock,
     sanitizer: webSanitizer,
     statusBarHeight: statusBarHeight(),
