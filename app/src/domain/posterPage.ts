@@ -5,6 +5,7 @@ import { drawPoster, isKnownTemplate, QR_SIZE, type PosterKind, type PosterRecor
 
 export interface PosterAnswer {
   code: number
+  msg: string
   data: { download_url?: string; list?: PosterRecord[] }
 }
 
@@ -19,6 +20,8 @@ export interface PosterPageState {
   canvasHeight: number
   /** Why no poster can be drawn, shown in its place. */
   failure: string
+  /** The server's refusal of the poster call, told only when the member asks to save. */
+  refusal: string
 }
 
 const DRAW_DELAY_MS = 800
@@ -27,7 +30,7 @@ export const posterTexts = {
   noAddress: '缺少分享地址，无法生成海报',
   unknownTemplate: '暂不支持该海报样式',
   drawFailed: '海报生成失败，请稍后重试',
-  notReady: '海报还未生成，请稍候',
+  notReady: '海报还未生成',
   saved: '保存成功',
 }
 
@@ -69,12 +72,15 @@ export interface PosterPageOptions {
 
 export function posterPage({ kind, appName, fetch }: PosterPageOptions) {
   return definePage({
-    state: (): PosterPageState => ({ id: '', qrText: '', qrImage: '', posterImage: '', canvasWidth: 0, canvasHeight: 0, failure: '' }),
+    state: (): PosterPageState => ({ id: '', qrText: '', qrImage: '', posterImage: '', canvasWidth: 0, canvasHeight: 0, failure: '', refusal: '' }),
     async onLoad(ctx, query) {
       const { state, ui, platform } = ctx
       state.id = query.id ?? ''
       const answer = await fetch(ctx, state.id)
-      if (answer.code !== 1) return
+      if (answer.code !== 1) {
+        state.refusal = answer.msg
+        return
+      }
       ui.showLoading({ title: '二维码生成中', mask: true })
       state.qrText = answer.data.download_url ?? ''
       const record = answer.data.list?.[0]
@@ -89,7 +95,7 @@ export function posterPage({ kind, appName, fetch }: PosterPageOptions) {
     },
     handlers: {
       async saveFn({ state, ui, platform }) {
-        if (state.posterImage === '') return ui.toast({ title: state.failure || posterTexts.notReady, icon: 'none' })
+        if (state.posterImage === '') return ui.toast({ title: state.failure || state.refusal || posterTexts.notReady, icon: 'none' })
         try {
           await platform.images.saveToAlbum(state.posterImage)
         } catch {

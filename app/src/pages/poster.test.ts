@@ -40,13 +40,15 @@ test('the poster is drawn from the first template 800 ms after its QR code, then
   expect(app.ui.lastToast).toEqual({ title: '保存成功', icon: 'none' })
 })
 
-test('a refusal draws nothing and says nothing', async () => {
+test('a refusal draws nothing and says nothing until the member asks to save', async () => {
   const { app, poster } = await openPoster({}, 0)
   await app.tick(1000)
   expect(app.ui.loading).toBeNull()
   expect(app.ui.toasts).toEqual([])
   expect(app.device.surfaces).toEqual([])
   expect(poster.state.failure).toBe('')
+  await poster.tap('saveFn')
+  expect(app.ui.toasts).toEqual([{ title: '商品不存在或已下架', icon: 'none' }])
 })
 
 describe('when no poster can be drawn the indicator closes and the page says why', () => {
