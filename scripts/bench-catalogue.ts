@@ -59,7 +59,7 @@ function benchGoods(i: number, categoryIds: number[], pictures: string[]): NewGo
 }
 
 /** A seeded data dir with the bench catalogue, and a member's session token. */
-async function prepareData(dataDir: string): Promise<{ token: string; detailId: number }> {
+export async function prepareData(dataDir: string): Promise<{ token: string; detailId: number }> {
   // The server process inherits the PostgreSQL address, if any: the data is written where it will look.
   const settings = loadSettings({
     MALL_DATA_DIR: dataDir,

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Paging } from './catalogue.ts'
 import { inTransaction, touched, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 import type { Tables } from './tables.ts'
 
 export interface GoodsOfferRow {
@@ -35,9 +36,9 @@ function openOffers(db: Db, memberId: number, now: number) {
     .where((eb) => eb.or([eb('c.received', '<', eb.ref('c.stock')), eb('mc.id', 'is not', null)]))
 }
 
-/** The open offers that apply to a goods item: those for every goods and those naming it. */
-export async function listGoodsOffers(db: Db, goodsId: number, memberId: number, now: number): Promise<GoodsOfferRow[]> {
-  return openOffers(db, memberId, now)
+// Every goods detail asks for these, so the query is compiled once (see prepared.ts).
+const offersOfGoods = prepared((db, goodsId: number, memberId: number, now: number) =>
+  openOffers(db, memberId, now)
     .where((eb) =>
       eb.or([
         eb('c.goods_ids', '=', ''),
@@ -46,8 +47,12 @@ export async function listGoodsOffers(db: Db, goodsId: number, memberId: number,
     )
     .select(['c.id', 'c.title', 'c.reduce_cents', 'c.full_cents', 'c.use_from', 'c.use_until', isReceive])
     .orderBy('c.full_cents')
-    .orderBy('c.id')
-    .execute()
+    .orderBy('c.id'),
+)
+
+/** The open offers that apply to a goods item: those for every goods and those naming it. */
+export function listGoodsOffers(db: Db, goodsId: number, memberId: number, now: number): Promise<GoodsOfferRow[]> {
+  return offersOfGoods.all(db, goodsId, memberId, now)
 }
 
 export async function findOpenOffersPage(db: Db, memberId: number, now: number, paging: Paging): Promise<{ rows: OfferRow[]; total: number }> {
