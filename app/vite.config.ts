@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { localIconFont } from './localIconFont.ts'
 import { rpxPlugin } from './rpx.ts'
 import { preloadEntryPage } from './preloadEntry.ts'
 
@@ -11,6 +12,7 @@ const server = process.env.MALL_DEV_API ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
+    localIconFont(),
     rpxPlugin(),
     vue(),
     // Vant's components as Vant recommends for on-demand use: a view writes <VanPopup>, and the

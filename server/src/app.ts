@@ -14,6 +14,7 @@ import { deleteDeadSessions } from './db/sessions.ts'
 import { installErrorHandling } from './errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
+import { installSecurity } from './security.ts'
 import { directoryStore, type AttachmentStore } from './services/attachmentStore.ts'
 import { createSmsGateway, type SmsGateway } from './services/sms.ts'
 import type { Settings } from './settings/settings.ts'
@@ -46,8 +47,15 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     logController: new LogController({ disableRequestLogging: true }),
     // Paths are case-sensitive and sent exactly as the client writes them.
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
-    // Ids arrive as numbers or as their text, so schemas may name both types.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Ids arrive as numbers or as their text, so schemas may name both types. A value of the wrong
+    // shape (a list for a number) is refused, not unwrapped.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
+    // A request must arrive whole in time: stalled uploads and slow headers don't hold sockets.
+    requestTimeout: 120_000,
+    // Limits per client read the client's address: behind a balancer, from its forwarded-for header.
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxyHops,
+    connectionTimeout: 60_000,
+    http: { headersTimeout: 15_000 },
   })
   const context: MallContext = {
     db,
@@ -64,6 +72,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   })
 
   installErrorHandling(app)
+  await installSecurity(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
   await registerStatic(app)

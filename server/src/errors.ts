@@ -38,6 +38,12 @@ export function installErrorHandling(app: FastifyInstance): void {
         return reply.code(200).send(refused('请求无效'))
       }
     }
+    // The static file server refuses a directory address with an HTTP error of its own.
+    const status = (error as { statusCode?: unknown }).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const path = request.url.split('?')[0] ?? ''
+      return path.startsWith('/api/') ? reply.code(200).send(refused('请求无效')) : reply.code(404).send(refused('页面不存在'))
+    }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refused('服务器繁忙，请稍后再试'))
   })

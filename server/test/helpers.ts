@@ -83,7 +83,7 @@ function usableTemplate(settings: Settings): SeedTemplate | undefined {
  */
 export async function makeTestApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
-  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client'), MALL_OPERATOR_TOKEN: OPERATOR_TOKEN }
+  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client'), MALL_OPERATOR_TOKEN: OPERATOR_TOKEN, MALL_SMS_CLIENT_HOURLY: '100000' }
   const joins = env.MALL_DATABASE_URL !== undefined
   const template = joins ? undefined : usableTemplate(loadSettings({ ...base, ...env }))
   let database: TestDatabase | null = null

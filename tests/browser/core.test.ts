@@ -80,3 +80,14 @@ describe('the client starts', () => {
     await phone.context.close()
   })
 })
+
+test('another site cannot show the app inside a frame', async () => {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // "localhost" is another origin than the mall's "127.0.0.1", serving nothing of the mall's.
+  await page.route('http://localhost:9/frame', (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${mall.origin}/pages/user/index"></iframe>` }))
+  await page.goto('http://localhost:9/frame')
+  // Chromium puts its error page in place of a frame the framed page's policy refuses.
+  await expect.poll(() => page.frames()[1]?.url()).toBe('chrome-error://chromewebdata/')
+  await context.close()
+})

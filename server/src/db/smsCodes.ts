@@ -17,6 +17,16 @@ export async function lastSendTime(db: Db, mobile: string): Promise<number | und
   return row?.t === null || row?.t === undefined ? undefined : Number(row.t)
 }
 
+export async function countClientSendsSince(db: Db, client: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('client', '=', client)
+    .where('created_at', '>', since)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
 export async function countSendsSince(db: Db, mobile: string, since: number): Promise<number> {
   const row = await db
     .selectFrom('sms_codes')
@@ -30,7 +40,7 @@ export async function countSendsSince(db: Db, mobile: string, since: number): Pr
 /** A new code for a mobile and purpose replaces any earlier one still open. */
 export function insertSmsCode(
   db: Db,
-  code: { mobile: string; event: string; codeHash: string; expiresAt: number },
+  code: { mobile: string; event: string; codeHash: string; expiresAt: number; client: string },
   now: number,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
@@ -43,7 +53,7 @@ export function insertSmsCode(
       .execute()
     const row = await trx
       .insertInto('sms_codes')
-      .values({ mobile: code.mobile, event: code.event, code_hash: code.codeHash, created_at: now, expires_at: code.expiresAt })
+      .values({ mobile: code.mobile, event: code.event, code_hash: code.codeHash, created_at: now, expires_at: code.expiresAt, client: code.client })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id

@@ -54,12 +54,14 @@ export interface SmsCodesTable {
   expires_at: number
   attempts: Generated<number>
   used_at: number | null
+  client: Generated<string>
 }
 
 export interface LoginAttemptsTable {
   id: Generated<number>
   mobile: string
   attempted_at: number
+  client: Generated<string>
 }
 
 export interface AttachmentsTable {

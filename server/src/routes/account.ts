@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalMember } from '../auth.ts'
-import { clearLoginAttempts, countLoginAttemptsSince, oldestLoginAttemptSince, recordLoginAttempt } from '../db/loginAttempts.ts'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { clearLoginAttempts } from '../db/loginAttempts.ts'
 import { findMemberById, findMemberByMobile, insertMember, setPasswordHash, type MemberRow } from '../db/members.ts'
 import { inTransaction } from '../db/database.ts'
-import { lockKey } from '../db/keyLocks.ts'
 import { revokeOtherSessions } from '../db/sessions.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { checkMobile, checkNewPassword } from '../services/accounts.ts'
 import { levelConfig, memberRecord } from '../services/memberView.ts'
 import { decoyHash, hashPassword, verifyPassword } from '../services/passwords.ts'
 import { openSession } from '../services/sessions.ts'
+import { admitSignIn } from '../services/signInGuard.ts'
 import { CODE_CHECK_MESSAGES, useSmsCode } from '../services/smsCodes.ts'
 import { mobilelogin, mobileResetPwd, register } from '../../../contract/member.ts'
 import { serve } from './serve.ts'
-
-const MINUTE = 60 * 1000
-export const LOGIN_RULES = { windowMs: 15 * MINUTE, maxAttempts: 5 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = app.mall
@@ -30,18 +28,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const { mobile, password } = request.body
     checkMobile(mobile)
     if (password === '') throw new Refusal('请输入密码')
-    const now = clock()
-    const since = now - LOGIN_RULES.windowMs
-    // Each attempt is counted before the password is checked, so parallel guesses count too.
-    await inTransaction(db, async (trx) => {
-      await lockKey(trx, `login:${mobile}`)
-      if ((await countLoginAttemptsSince(trx, mobile, since)) >= LOGIN_RULES.maxAttempts) {
-        const oldest = (await oldestLoginAttemptSince(trx, mobile, since)) ?? now
-        const minutes = Math.max(1, Math.ceil((oldest + LOGIN_RULES.windowMs - now) / MINUTE))
-        throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`)
-      }
-      await recordLoginAttempt(trx, mobile, now, since)
-    })
+    const holdBack = await admitSignIn(db, mobile, request.ip, clock())
+    if (holdBack > 0) await sleep(holdBack)
     const member = await findMemberByMobile(db, mobile)
     const matches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()))
     if (member === undefined || !matches) throw new Refusal('手机号或密码错误')

@@ -183,6 +183,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { memberId } = await requireMember(request)
       const payType = request.body.pay_type
       if (payType !== 'wechat' && payType !== 'alipay') throw new Refusal('请选择支付方式')
+      if (checkout.payProvider === 'none') throw new Refusal('在线支付暂未开通，请选择对公转账')
       const order = await ownOrder(memberId, request.body.order_id)
       refuseUnpayable(order)
       const payInfo = await startPayment(db, payKey, order, payType, `订单${order.order_number}`, clock())

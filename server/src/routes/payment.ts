@@ -8,7 +8,8 @@ import { serve } from './serve.ts'
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const mall = app.mall
   const { db, clock } = mall
-  const { payKey } = checkoutContext(mall)
+  const { payKey, settings } = checkoutContext(mall)
+  if (settings.payProvider !== 'sandbox') return
 
   // The sandbox provider's side: the member confirmed on the sandbox sheet. The signed order
   // information is the proof, as with a real provider, so no session is asked for.

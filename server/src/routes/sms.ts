@@ -7,7 +7,7 @@ import { sendMsg } from '../../../contract/member.ts'
 import { serve } from './serve.ts'
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sms, clock } = app.mall
+  const { db, sms, clock, settings } = app.mall
 
   // The registration page sends no `event`; a code without one is for registering.
   serve(app, sendMsg, async (request) => {
@@ -18,7 +18,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     if (event === 'register' && exists) throw new Refusal('手机号已经存在')
     if (event === 'resetpwd' && !exists) throw new Refusal('该手机号未注册')
     try {
-      await sendSmsCode(db, sms, mobile, event, clock())
+      await sendSmsCode(db, sms, mobile, event, clock(), { address: request.ip, hourlySends: settings.smsClientHourly })
     } catch (error) {
       if (error instanceof Refusal) throw error
       request.log.error({ err: error }, 'sms gateway failed')

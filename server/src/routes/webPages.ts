@@ -56,6 +56,14 @@ export async function webPageRoutes(app: FastifyInstance): Promise<void> {
     ['/pages-web/service.html', servicePage],
     ['/pages-web/cooperation.html', cooperationPage],
   ] as const) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html))
+    // These pages are shown inside the app's web page viewer, so this origin alone may frame them.
+    app.get(path, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('x-frame-options', 'SAMEORIGIN')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")
+        .send(html),
+    )
   }
 }

@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { inTransaction, type Db } from '../db/database.ts'
 import { lockKey } from '../db/keyLocks.ts'
 import {
+  countClientSendsSince,
   countSendsSince,
   countSmsAttempt,
   deleteSmsCode,
@@ -35,6 +36,7 @@ export async function sendSmsCode(
   mobile: string,
   event: SmsEvent,
   now: number,
+  client: { address: string; hourlySends: number },
 ): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const id = await inTransaction(db, async (trx) => {
@@ -48,7 +50,12 @@ export async function sendSmsCode(
     if ((await countSendsSince(trx, mobile, now - 60 * MINUTE)) >= SMS_RULES.perHour) {
       throw new Refusal('发送次数过多，请一小时后再试')
     }
-    return insertSmsCode(trx, { mobile, event, codeHash: hashCode(code), expiresAt: now + SMS_RULES.validMs }, now)
+    // One client asking codes for many mobiles is held back as well (counted loosely: sends for
+    // different mobiles don't wait on each other).
+    if ((await countClientSendsSince(trx, client.address, now - 60 * MINUTE)) >= client.hourlySends) {
+      throw new Refusal('发送次数过多，请一小时后再试')
+    }
+    return insertSmsCode(trx, { mobile, event, codeHash: hashCode(code), expiresAt: now + SMS_RULES.validMs, client: client.address }, now)
   })
   try {
     await gateway.send({ mobile, event, code })

@@ -7,6 +7,8 @@ export interface CorporateAccount {
 }
 
 export interface CheckoutSettings {
+  /** Who takes wallet payments: the sandbox (demo and tests; never in production) or nobody yet. */
+  payProvider: 'sandbox' | 'none'
   /** An unpaid order closes this long after it was placed. */
   orderExpireMinutes: number
   /** Signing key of the payment sandbox; null: generated into the data dir on first run. */
@@ -22,7 +24,12 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
   }
   const key = text(env, 'MALL_PAY_SANDBOX_KEY', '')
   if (key !== '' && key.length < 16) throw new SettingsError('MALL_PAY_SANDBOX_KEY must be at least 16 characters long')
+  const production = env.NODE_ENV === 'production'
+  const provider = text(env, 'MALL_PAY_PROVIDER', production ? 'none' : 'sandbox')
+  if (provider !== 'sandbox' && provider !== 'none') throw new SettingsError(`MALL_PAY_PROVIDER must be one of sandbox, none, got "${provider}"`)
+  if (production && provider === 'sandbox') throw new SettingsError('MALL_PAY_PROVIDER=sandbox is refused when NODE_ENV=production: the sandbox confirms payments nobody made')
   return {
+    payProvider: provider,
     orderExpireMinutes: Number(minutes),
     paySandboxKey: key === '' ? null : key,
     corporate: {

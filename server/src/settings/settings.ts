@@ -23,10 +23,14 @@ export interface Settings {
   demoMobile: string
   demoPassword: string
   smsGateway: 'dev'
+  /** SMS codes one client may ask for in an hour, whatever the mobiles. */
+  smsClientHourly: number
   /** Seed the demo catalogue and member into an empty database. */
   seedDemo: boolean
   clientDir: string
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  /** Proxies (balancers) in front of the server whose forwarded-for header names the client; 0: none. */
+  trustProxyHops: number
   /** Bearer token of the merchant's console and its API; null: generated into the data dir on first run. */
   operatorToken: string | null
   /** Order expiry, the payment sandbox's key and the corporate account. */
@@ -107,9 +111,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoMobile,
     demoPassword,
     smsGateway: oneOf(env, 'MALL_SMS_GATEWAY', 'dev', ['dev'] as const),
+    smsClientHourly: integer(env, 'MALL_SMS_CLIENT_HOURLY', 20, 1, 1_000_000),
     seedDemo: oneOf(env, 'MALL_SEED', 'demo', ['demo', 'none'] as const) === 'demo',
     clientDir: resolve(text(env, 'MALL_CLIENT_DIR', resolve(repoRoot, 'app/dist'))),
     logLevel: oneOf(env, 'MALL_LOG_LEVEL', 'info', logLevels),
+    trustProxyHops: integer(env, 'MALL_TRUST_PROXY', 0, 0, 10),
     operatorToken: operatorToken === '' ? null : operatorToken,
     checkout: loadCheckoutSettings(env),
   }

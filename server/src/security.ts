@@ -1,0 +1,58 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from './envelope.ts'
+import type { Settings } from './settings/settings.ts'
+
+/** The origin of an http(s) base address, or null for a path on this server. */
+function originOf(base: string): string | null {
+  return /^https?:\/\//.test(base) ? new URL(base).origin : null
+}
+
+/**
+ * The client's policy: its code only from this origin; pictures also from the attachment host;
+ * frames for the web page viewer, which opens http(s) pages; never framed by anybody.
+ */
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const pictures = originOf(settings.attachmentBase)
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // Vue and Vant set style attributes as they draw.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...(pictures === null ? [] : [pictures])],
+    fontSrc: ["'self'", 'data:'],
+    // An upload reads the chosen file back from the object address the chooser gave it.
+    connectSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", 'https:', 'http:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  }
+}
+
+function hasEndlessNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value)
+  if (Array.isArray(value)) return value.some(hasEndlessNumber)
+  if (value !== null && typeof value === 'object') return Object.values(value).some(hasEndlessNumber)
+  return false
+}
+
+export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // Pictures and the client are fetched by pages of other origins only through the attachment host's own rules.
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'deny' },
+    // Set by whoever terminates TLS in front of this server.
+    strictTransportSecurity: false,
+  })
+  // The schema checks bounds, but a number spelt "Infinity" or "1e999" slips through its coercion.
+  app.addHook('preHandler', async (request) => {
+    if (hasEndlessNumber(request.query) || hasEndlessNumber(request.body)) throw new Refusal('参数错误')
+  })
+}
