@@ -8,6 +8,7 @@ import { provideMall } from './runtime/view'
 import { registerComponents } from './components'
 import { entryPage } from './pages'
 import Shell from './shell/Shell.vue'
+import { watchDialogs } from './shell/dialogFocus'
 
 const platform = createWebPlatform()
 const app = createApp(Shell)
@@ -23,6 +24,7 @@ app.use(mall.store.pinia)
 provideMall((key, value) => app.provide(key, value), mall)
 app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
 app.mount('#app')
+watchDialogs()
 
 syncHistory(mall.runtime)
 // Once the first screen is up, the shared components load in the background for the next page.

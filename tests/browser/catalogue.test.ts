@@ -15,7 +15,7 @@ afterAll(async () => {
   await mall?.close()
 })
 
-const tabs = (page: Page) => page.locator('.tab-bar .van-tabbar-item')
+const tabs = (page: Page) => page.locator('.tab-bar .tab-bar-item')
 const cartBadge = (page: Page) => tabs(page).nth(3).locator('.van-badge')
 const figures = (texts: string[]) => texts.map((text) => Number(text.replace('￥', '')))
 

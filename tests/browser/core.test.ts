@@ -22,7 +22,7 @@ describe('the client starts', () => {
     const launch = phone.page.waitForRequest((request) => request.url().endsWith('/api/index/systemConfig'))
     await phone.page.goto('/')
     expect((await launch).headers()['token']).toBe('')
-    const tabs = phone.page.locator('.tab-bar .van-tabbar-item')
+    const tabs = phone.page.locator('.tab-bar .tab-bar-item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(tabBar.list.map((tab) => tab.text))
     await phone.shot('tab-0-home')
     for (const [index, tab] of tabBar.list.entries()) {

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { activePage, launchChromium, onPage, openPhone, signIn, startMall, type RunningMall } from './mall.ts'
+
+let mall: RunningMall
+let browser: Browser
+
+beforeAll(async () => {
+  mall = await startMall()
+  browser = await launchChromium()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await mall?.close()
+})
+
+test('the tab bar is the navigation: the current tab is the page, Enter and Space switch, focus shows, zoom stays', async () => {
+  const phone = await openPhone(browser, mall.origin)
+  const { page } = phone
+  await page.goto('/')
+  await onPage(page, 'pages/index/index')
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/)
+  expect(await page.locator('main').count()).toBe(1)
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await expect.poll(() => nav.locator('[aria-current="page"]').innerText()).toBe('首页')
+
+  const classify = nav.getByRole('button', { name: '分类' })
+  await classify.focus()
+  await page.keyboard.press('Enter')
+  await onPage(page, 'pages/classify/classify')
+  expect(await nav.locator('[aria-current="page"]').innerText()).toBe('分类')
+  // Focus by keyboard is drawn, whatever the widget's own styles say.
+  await page.keyboard.press('Tab')
+  const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)
+  expect(outline).not.toBe('none')
+
+  await nav.getByRole('button', { name: '我的' }).focus()
+  await page.keyboard.press(' ')
+  await onPage(page, 'pages/user/index')
+  expect(phone.errors).toEqual([])
+  await phone.context.close()
+})
+
+test('a popup is a named modal dialog that holds focus, closes on Escape and gives focus back', async () => {
+  const phone = await openPhone(browser, mall.origin)
+  const { page } = phone
+  await signIn(page, mall.demo.mobile, mall.demo.password)
+  await page.goto('/pages/classify/goodsDetail?id=1')
+  await onPage(page, 'pages/classify/goodsDetail')
+  const trigger = activePage(page).locator('nav.action-bar').getByRole('button', { name: '加入购物车' })
+  await trigger.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.locator('.van-popup[role="dialog"][aria-modal="true"]:visible')
+  await expect.poll(() => dialog.count()).toBe(1)
+  expect(await dialog.getAttribute('aria-label')).not.toBe('')
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect.poll(() => dialog.count()).toBe(0)
+  await expect.poll(() => trigger.evaluate((element) => element === document.activeElement)).toBe(true)
+  expect(phone.errors).toEqual([])
+  await phone.context.close()
+})
