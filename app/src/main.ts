@@ -27,7 +27,11 @@ app.mount('#app')
 watchDialogs()
 
 syncHistory(mall.runtime)
-// Once the first screen is up, the shared components load in the background for the next page.
-window.setTimeout(() => void registerComponents(app), 1500)
+// Once the first screen is up, the shared components load in the background for the next page,
+// and the service worker keeps the app for the next start.
+window.setTimeout(() => {
+  void registerComponents(app)
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+}, 1500)
 const { pathname, search } = window.location
 void mall.runtime.start(pathname === '/' || pathname === '' ? undefined : pathname + search, '/' + entryPage)

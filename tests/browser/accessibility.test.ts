@@ -65,3 +65,21 @@ test('a popup is a named modal dialog that holds focus, closes on Escape and giv
   expect(phone.errors).toEqual([])
   await phone.context.close()
 })
+
+test('after one visit the app starts and opens a new page without the network, and says it is offline', async () => {
+  const phone = await openPhone(browser, mall.origin, { serviceWorkers: 'allow' })
+  const { page } = phone
+  await page.goto('/')
+  await onPage(page, 'pages/index/index')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true)
+  await phone.context.setOffline(true)
+  await page.reload()
+  await onPage(page, 'pages/index/index')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '分类' }).click()
+  await onPage(page, 'pages/classify/classify')
+  await expect.poll(() => page.getByText('网络超时').count()).toBeGreaterThan(0)
+  expect(await page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' }).count()).toBe(1)
+  await phone.shot('offline-classify')
+  await phone.context.close()
+})

@@ -48,8 +48,13 @@ export interface PhonePage {
   shot(name: string): Promise<void>
 }
 
-export async function openPhone(browser: Browser, origin: string): Promise<PhonePage> {
+/**
+ * A phone-sized context. The app's service worker stays out unless asked for: it would fetch the
+ * whole app into its cache in every context, beside the journey being timed.
+ */
+export async function openPhone(browser: Browser, origin: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { join, sep } from 'node:path'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { ok, refused } from '../envelope.ts'
@@ -23,7 +23,7 @@ function scriptJson(value: unknown): string {
 const ANY_ORIGIN = '*'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
-const WEEK_SECONDS = 7 * 24 * 60 * 60
+const HOUR_SECONDS = 60 * 60
 
 // Uploads are pictures of these kinds (the upload sniffs the bytes and names the file after them).
 const pictureTypes = new Map([
@@ -59,14 +59,13 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     return reply
       .type(type)
       .header('content-length', found.size)
-      .header('cache-control', `public, max-age=${WEEK_SECONDS}`)
+      .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('x-content-type-options', 'nosniff')
       .header('access-control-allow-origin', ANY_ORIGIN)
       .send(found.stream)
   })
 
   const clientIndex = join(settings.clientDir, 'index.html')
-  const staticPictures = join(settings.clientDir, 'static') + sep
   const hasClient = existsSync(clientIndex)
   if (hasClient) {
     await app.register(fastifyStatic, {
@@ -75,9 +74,13 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       // "/" is a page address like the others, answered below.
       index: false,
       setHeaders: (reply, path) => {
-        // Built assets carry a content hash in their names; everything else is revalidated.
-        reply.header('cache-control', path.includes(`${join(settings.clientDir, 'assets')}`) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache')
-        if (path.startsWith(staticPictures)) reply.header('access-control-allow-origin', ANY_ORIGIN)
+        // Built assets carry a content hash in their names. The app's pictures may change with a
+        // build, so they are asked again about once a session (the service worker keeps them
+        // between sessions); the page, the service worker and the manifest are always revalidated.
+        const hashed = path.includes(join(settings.clientDir, 'assets'))
+        const picture = path.includes(join(settings.clientDir, 'static'))
+        reply.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : picture ? `public, max-age=${HOUR_SECONDS}` : 'no-cache')
+        if (picture) reply.header('access-control-allow-origin', ANY_ORIGIN)
       },
     })
   }
