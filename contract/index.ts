@@ -2,6 +2,7 @@ import * as address from './address.ts'
 import * as cart from './cart.ts'
 import * as catalogue from './catalogue.ts'
 import * as coupons from './coupons.ts'
+import * as distribution from './distribution.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
@@ -51,6 +52,17 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  userauthIndex: distribution.userauthIndex,
+  authSubmit: distribution.authSubmit,
+  integralIndex: distribution.integralIndex,
+  integralList: distribution.integralList,
+  distributorApply: distribution.distributorApply,
+  distributionAgreement: distribution.distributionAgreement,
+  distributor: distribution.distributor,
+  withdrawalInfo: distribution.withdrawalInfo,
+  withdrawal: distribution.withdrawal,
+  withdrawalList: distribution.withdrawalList,
+  distributionOrder: distribution.distributionOrder,
   poster: posters.poster,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 

@@ -57,6 +57,18 @@ export const routes = {
   corporateAccount: get('/api/order/corporateAccount'),
   submitCorporateAccount: post('/api/order/corporateAccount'),
   paySandboxConfirm: post('/api/paySandbox/confirm'),
+  // certification, points and distribution
+  userauthIndex: get('/api/userauth/index'),
+  authSubmit: post('/api/userauth/authSubmit'),
+  integralIndex: get('/api/user/integralIndex'),
+  integralList: get('/api/user/integralList'),
+  distributorApply: post('/api/distributor/apply'),
+  distributionAgreement: get('/api/user/distributionAgreement'),
+  distributor: get('/api/distributor/index'),
+  withdrawalInfo: get('/api/distributor/withdrawalInfo'),
+  withdrawal: post('/api/distributor/withdrawal'),
+  withdrawalList: get('/api/distributor/withdrawalList'),
+  distributionOrder: get('/api/distributor/distributionOrder'),
   // share posters
   poster: post('/api/goods/poster'),
 } as const satisfies Record<string, Route>

@@ -36,6 +36,7 @@ describe('settings', () => {
     ['MALL_ATTACHMENT_BASE', 'files.example.com', /MALL_ATTACHMENT_BASE must be an http\(s\) address/],
     ['MALL_PUBLIC_URL', '/relative', /MALL_PUBLIC_URL must be an http\(s\) origin/],
     ['MALL_LOG_LEVEL', 'loud', /MALL_LOG_LEVEL/],
+    ['MALL_SECRETS_KEY', 'short-key', /MALL_SECRETS_KEY must be 64 hexadecimal characters$/],
   ])('names the bad value of %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

@@ -31,7 +31,8 @@ describe('the built client', () => {
 
   it('carries the banner answer in the home page and names its first picture, inert as markup', async () => {
     await t.app.mall.db.insertInto('banners').values({ image: '/uploads/seed/b"1</script>.png', url_type: 0, url_id: 0, sort: 0, is_show: 1 }).execute()
-    const hint = '<link rel="preload" as="image" href="/uploads/seed/b&quot;1&lt;/script&gt;.png" fetchpriority="high">'
+    const at = (width: number) => `/uploads/seed/b&quot;1&lt;/script&gt;.png?w=${width}`
+    const hint = `<link rel="preload" as="image" href="${at(702)}" imagesrcset="${at(351)} 1x, ${at(702)} 2x, ${at(1053)} 3x" fetchpriority="high">`
     for (const [url, named] of [['/', true], ['/pages/index/index?x=1', true], ['/pages/user/setting/user', false]] as const) {
       const { body } = await t.app.inject(url)
       expect(body.includes(hint)).toBe(named)

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { Resvg } from '@resvg/resvg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, multipartFile, type TestApp } from './helpers.ts'
@@ -65,6 +66,22 @@ describe('upload', () => {
 })
 
 describe('serving attachments', () => {
+  it('serves a picture at the width asked, as WebP where the browser takes it, and keeps the copy', async () => {
+    const wide = new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600"><rect width="900" height="600" fill="#F28C0F"/></svg>').render().asPng()
+    const { data } = await upload(wide)
+    const asked = async (query: string, accept: string) => {
+      const response = await t.app.inject({ url: `${data.url}${query}`, headers: { accept } })
+      const meta = await sharp(response.rawPayload).metadata()
+      return { type: response.headers['content-type'], vary: response.headers.vary, width: meta.width, format: meta.format }
+    }
+    expect(await asked('?w=330', 'image/avif,image/webp,*/*')).toEqual({ type: 'image/webp', vary: 'Accept', width: 360, format: 'webp' })
+    expect(await asked('?w=330', 'image/png,*/*')).toEqual({ type: 'image/png', vary: 'Accept', width: 360, format: 'png' })
+    // Never wider than the original, and no width asked is the original itself.
+    expect(await asked('?w=5000', 'image/webp')).toMatchObject({ width: 900, format: 'webp' })
+    expect(await asked('', 'image/webp')).toMatchObject({ width: 900, format: 'png' })
+    expect(await asked('?w=abc', 'image/webp')).toMatchObject({ width: 900, format: 'png' })
+  })
+
   beforeAll(() => {
     writeFileSync(join(t.dataDir, 'secret.png'), png)
     mkdirSync(join(t.dataDir, 'uploads/2026/05'), { recursive: true })

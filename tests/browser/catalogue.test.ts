@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 const tabs = (page: Page) => page.locator('.tab-bar .tab-bar-item')
-const cartBadge = (page: Page) => tabs(page).nth(3).locator('.van-badge')
+const cartBadge = (page: Page) => tabs(page).nth(3).locator('.tab-badge')
 const figures = (texts: string[]) => texts.map((text) => Number(text.replace('￥', '')))
 
 test('a visitor walks from the category tab to a goods detail and sees no prices', async () => {

@@ -43,7 +43,8 @@ describe('the client starts', () => {
     const phone = await openPhone(browser, mall.origin)
     for (const entry of pageRegistry) {
       await phone.page.goto('/' + entry.path)
-      await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(entry.path)
+      // A member-only page may have asked this visitor to sign in on top of it already.
+      await expect.poll(() => phone.page.locator(`section.page-frame[data-page="${entry.path}"]`).count()).toBe(1)
     }
     await phone.page.goBack()
     await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe('pages/index/index')

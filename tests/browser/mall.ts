@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app.ts'
 import { loadSettings } from '../../server/src/settings/settings.ts'
 import { chromiumArgs, findChromium } from '../../scripts/chromium.ts'
@@ -16,6 +17,8 @@ export interface RunningMall {
   dataDir: string
   demo: { mobile: string; password: string }
   close(): Promise<void>
+  /** The server itself, for a journey that sets up what no page of the member does. */
+  app: FastifyInstance
 }
 
 export async function startMall(env: Record<string, string> = {}): Promise<RunningMall> {
@@ -27,6 +30,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Runni
     origin: address,
     dataDir,
     demo: { mobile: settings.demoMobile, password: settings.demoPassword },
+    app,
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -57,3 +57,45 @@ export function usableRows(coupons: readonly UsableCoupon[], chosen: number): Co
 export function couponRow(coupons: readonly CouponOffer[]): string[] {
   return coupons.slice(0, 3).map((c) => '满' + c.full + '减' + c.reduce)
 }
+
+/** A coupon card of the coupon centre or of my coupons: the amount, the terms, the validity line, the title and its button. */
+export interface CouponCard extends CouponRow {
+  title: string
+}
+
+/** An offer of the coupon centre, whose validity is the deadline for receiving it. */
+export interface CentreCoupon {
+  id: number
+  title: string
+  reduce: string | number
+  full: string | number
+  effective_time_text: string
+  goods_ids: string
+  is_receive: number
+}
+
+/** A coupon the member holds: `status` 0 usable, 1 used, any other value expired. */
+export interface HeldCoupon {
+  id: number
+  title: string
+  reduce: string | number
+  full: string | number
+  effective_time_text: string
+  goods_ids: string
+  status: number
+}
+
+type CardCoupon = Pick<CentreCoupon, 'id' | 'title' | 'reduce' | 'full' | 'effective_time_text'>
+
+const card = (coupon: CardCoupon, validityLabel: string, action: string, done: boolean): CouponCard => ({
+  key: coupon.id, reduce: coupon.reduce, terms: terms(coupon.full), validity: validityLabel + coupon.effective_time_text, title: coupon.title, action, done,
+})
+
+export function centreCard(offer: CentreCoupon): CouponCard {
+  const taken = offer.is_receive !== 0
+  return card(offer, '领券截止时间：', taken ? '已领取' : '领取', taken)
+}
+
+export function heldCard(coupon: HeldCoupon): CouponCard {
+  return card(coupon, '有效期：', coupon.status === 0 ? '去使用' : coupon.status === 1 ? '已使用' : '已过期', coupon.status !== 0)
+}

@@ -1,3 +1,4 @@
+import { sizedPicture } from '../../../contract/pictures.ts'
 import { inject, provide, type InjectionKey } from 'vue'
 import type { PageInstance, PageRuntime } from './runtime'
 import type { HandlerArgs, HandlerNames, PageContext, PageDefinition, StateOf } from './page'
@@ -54,6 +55,18 @@ export function useHostPage(): PageInstance | undefined {
 /** Picture paths are written with or without the leading slash; both mean the app's root. */
 export function assetUrl(path: string): string {
   return path.startsWith('static/') ? '/' + path : path
+}
+
+export { sizedPicture }
+
+/** A CSS background of a picture shown `cssWidth` pixels wide, at the screen's density. */
+export function sizedBackground(path: string, cssWidth: number): string {
+  const { src, srcset } = sizedPicture(path, cssWidth)
+  if (srcset === undefined) return `url("${src}")`
+  return `image-set(${srcset
+    .split(', ')
+    .map((entry) => entry.replace(/^(\S+) (\dx)$/, 'url("$1") $2'))
+    .join(', ')})`
 }
 
 /** A length in layout units (750 to the screen width) for inline styles. */

@@ -2,10 +2,18 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ok, refused } from '../envelope.ts'
 import { consoleRoutes } from './consolePage.ts'
 import { messageAdminRoutes } from './messages.ts'
+import { certificationAdminRoutes } from './certifications.ts'
+import { distributorAdminRoutes } from './distributors.ts'
+import { withdrawalAdminRoutes } from './withdrawals.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
-const groups: FastifyPluginAsync[] = [messageAdminRoutes]
+const groups: FastifyPluginAsync[] = [
+  messageAdminRoutes,
+  certificationAdminRoutes,
+  distributorAdminRoutes,
+  withdrawalAdminRoutes,
+]
 
 export const ADMIN_PREFIX = '/api/admin'
 

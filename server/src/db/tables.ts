@@ -347,6 +347,67 @@ export interface SchemaMigrationsTable {
   applied_at: number
 }
 
+export interface CertificationsTable {
+  member_id: number
+  kind: number
+  state: number
+  /** Sealed. */
+  contact_name: string
+  /** Sealed. */
+  contact_mobile: string
+  /** Sealed; empty for an enterprise. */
+  id_number: Generated<string>
+  enterprise_name: Generated<string>
+  duty_paragraph: Generated<string>
+  picture_front: Generated<string>
+  picture_back: Generated<string>
+  picture_licence: Generated<string>
+  review_msg: Generated<string>
+  submitted_at: number
+  reviewed_at: number | null
+}
+
+export interface DistributorsTable {
+  member_id: number
+  state: number
+  parent_id: number | null
+  code: string | null
+  money_cents: Generated<number>
+  total_cents: Generated<number>
+  withdrawn_cents: Generated<number>
+  applied_at: number
+  reviewed_at: number | null
+}
+
+export interface CommissionsTable {
+  id: Generated<number>
+  distributor_id: number
+  member_id: number | null
+  order_id: number
+  order_line_id: number | null
+  status: number
+  entry_key: string
+  rate_bp: number
+  commission_cents: number
+  title: string
+  created_at: number
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  money_cents: number
+  fee_cents: number
+  /** Sealed. */
+  account: string
+  /** Sealed. */
+  username: string
+  status: Generated<number>
+  review_msg: Generated<string>
+  created_at: number
+  reviewed_at: number | null
+}
+
 export interface Tables {
   system_config: SystemConfigTable
   member_grades: MemberGradesTable
@@ -379,4 +440,8 @@ export interface Tables {
   member_messages: MemberMessagesTable
   goods_listing: GoodsListingView
   schema_migrations: SchemaMigrationsTable
+  certifications: CertificationsTable
+  distributors: DistributorsTable
+  commissions: CommissionsTable
+  withdrawals: WithdrawalsTable
 }

@@ -37,7 +37,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       index_coupon_icon: picture(config.get('index_coupon_icon') ?? ''),
       index_seckill_icon: picture(config.get('index_seckill_icon') ?? ''),
       index_integral_icon: picture(config.get('index_integral_icon') ?? ''),
-      is_auth: member?.is_auth ?? 0,
+      // Certified of either kind counts as certified here.
+      is_auth: member === undefined ? 0 : member.is_enterprise_auth === 1 ? 1 : member.is_auth,
     })
   })
 

@@ -3,6 +3,7 @@ import { accountRoutes } from './account.ts'
 import { addressRoutes } from './address.ts'
 import { categoryRoutes } from './category.ts'
 import { couponRoutes } from './coupons.ts'
+import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
 import { orderRoutes } from './order.ts'
@@ -29,6 +30,7 @@ const groups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   paymentRoutes,
+  distributionRoutes,
   posterRoutes,
 ]
 

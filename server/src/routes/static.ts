@@ -6,6 +6,8 @@ import { ok, refused } from '../envelope.ts'
 import { isAttachmentKey } from '../services/attachmentStore.ts'
 import { UPLOADS_PREFIX } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
+import { pictureVariant, servedWidth } from '../services/pictureVariants.ts'
+import { sizedPicture } from '../../../contract/pictures.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
 
@@ -24,6 +26,8 @@ const ANY_ORIGIN = '*'
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 const HOUR_SECONDS = 60 * 60
+/** The home tab's carousel draws its pictures this wide. */
+const HOME_BANNER_WIDTH = 351
 
 // Uploads are pictures of these kinds (the upload sniffs the bytes and names the file after them).
 const pictureTypes = new Map([
@@ -51,9 +55,23 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   const notFound = refused('页面不存在')
 
   // A stored key names its bytes for good (the store never overwrites one), so they may be cached long.
-  app.get<{ Params: { '*': string } }>(`${UPLOADS_PREFIX}/*`, async (request, reply) => {
+  // With `w`, the picture comes at that width (the next one kept), as WebP where the browser takes it.
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>(`${UPLOADS_PREFIX}/*`, async (request, reply) => {
     const key = request.params['*']
     const type = pictureTypeOf(key)
+    const width = servedWidth(request.query.w)
+    if (type !== undefined && width !== null) {
+      const webp = (request.headers.accept ?? '').includes('image/webp')
+      const variant = await pictureVariant(attachments, key, width, webp)
+      if (variant !== null) {
+        return reply
+          .type(variant.type)
+          .header('vary', 'Accept')
+          .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+          .header('x-content-type-options', 'nosniff')
+          .send(variant.bytes)
+      }
+    }
     const found = type === undefined ? null : await attachments.open(key)
     if (type === undefined || found === null) return reply.code(404).send(notFound)
     return reply
@@ -100,7 +118,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     const banners = await bannerList(app.mall.db, settings.attachmentBase)
     const answers = scriptJson({ '/api/index/indexBanner': ok({ bannerList: banners }) })
     const first = banners[0]
-    const preload = first ? `  <link rel="preload" as="image" href="${attribute(first.image)}" fetchpriority="high">\n` : ''
+    // The same address and set the carousel's first picture asks for, so it is fetched once.
+    const picture = first ? sizedPicture(first.image, HOME_BANNER_WIDTH) : undefined
+    const set = picture?.srcset === undefined ? '' : ` imagesrcset="${attribute(picture.srcset)}"`
+    const preload = picture ? `  <link rel="preload" as="image" href="${attribute(picture.src)}"${set} fetchpriority="high">\n` : ''
     return html.replace('</head>', `${preload}  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
   }
 

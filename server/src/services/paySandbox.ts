@@ -3,10 +3,9 @@
 // client confirms it back; no money moves. Signatures are HMAC-SHA256 under a key that is
 // generated into the data dir on first run unless a setting gives it.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
+import { dataDirKey } from './dataDirKey.ts'
 
 export const SANDBOX_KEY_FILE = 'pay-sandbox.key'
 export const SANDBOX_WECHAT = { appid: 'wxsandbox0000001', partnerid: '1900000109', package: 'Sign=WXPay' } as const
@@ -36,16 +35,7 @@ export interface PaymentNotification {
 }
 
 export function loadSandboxKey(dataDir: string, configured: string | null): Buffer {
-  if (configured !== null) return Buffer.from(configured, 'utf8')
-  const file = join(dataDir, SANDBOX_KEY_FILE)
-  try {
-    writeFileSync(file, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 })
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-  }
-  const hex = readFileSync(file, 'utf8').trim()
-  if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} must hold 64 hexadecimal characters`)
-  return Buffer.from(hex, 'hex')
+  return configured !== null ? Buffer.from(configured, 'utf8') : dataDirKey(dataDir, SANDBOX_KEY_FILE)
 }
 
 /** Keys in order, `key=value` joined with "&"; the signature itself and empty values left out. */

@@ -19,3 +19,10 @@ export function minuteText(ms: number): string {
   const p = localParts(ms)
   return `${p.y}-${p.mo}-${p.d} ${p.h}:${p.mi}`
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The first moment of the local day that holds `ms`. */
+export function localDayStart(ms: number): number {
+  return Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS
+}

@@ -35,6 +35,8 @@ export interface Settings {
   operatorToken: string | null
   /** Order expiry, the payment sandbox's key and the corporate account. */
   checkout: CheckoutSettings
+  /** Key that seals members' names, identity numbers and Alipay accounts at rest (64 hex digits); null: generated into the data dir. */
+  secretsKey: string | null
 }
 
 
@@ -82,6 +84,14 @@ function databaseAddress(env: Env, name: string): string | null {
   return raw
 }
 
+function secretsKey(env: Env, name: string): string | null {
+  const raw = text(env, name, '')
+  if (raw === '') return null
+  // The message never repeats the key.
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new SettingsError(`${name} must be 64 hexadecimal characters`)
+  return raw.toLowerCase()
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const demoMobile = text(env, 'MALL_DEMO_MOBILE', '13800138000')
   if (!mobilePattern.test(demoMobile)) {
@@ -118,5 +128,6 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxyHops: integer(env, 'MALL_TRUST_PROXY', 0, 0, 10),
     operatorToken: operatorToken === '' ? null : operatorToken,
     checkout: loadCheckoutSettings(env),
+    secretsKey: secretsKey(env, 'MALL_SECRETS_KEY'),
   }
 }

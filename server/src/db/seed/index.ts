@@ -6,6 +6,7 @@ import { hashPassword } from '../../services/passwords.ts'
 import { demoCategories } from './catalogue.ts'
 import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
+import { seedPointsExtras } from './pointsExtras.ts'
 import { userAgreementHtml } from './agreement.ts'
 import {
   avatarPicture,
@@ -213,5 +214,6 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
 
     await seedCatalogueExtras(trx, reviewPictures, memberId, now)
     await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
+    await seedPointsExtras(trx, memberId, now)
   })
 }

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth.ts'
+import { readConfig } from '../db/config.ts'
+import { distributionOrdersPage, memberWithdrawalsPage, WITHDRAWAL_STATUS } from '../db/distributors.ts'
+import { findMemberById } from '../db/members.ts'
+import { pointsGainedSince, pointsMovementsPage } from '../db/points.ts'
+import { NotSignedIn, ok, Refusal } from '../envelope.ts'
+import { formatCents } from '../money.ts'
+import { pagingOf } from '../services/catalogue.ts'
+import { certificationStates, certificationStore, submitCertification } from '../services/certification.ts'
+import {
+  applyAsDistributor,
+  distributorFigures,
+  distributorOf,
+  requestWithdrawal,
+  WITHDRAWAL_STATUS_TEXT,
+  withdrawalFeeRate,
+} from '../services/distribution.ts'
+import { loadSecretBox } from '../services/secretBox.ts'
+import { localDayStart, minuteText } from '../services/timeText.ts'
+import {
+  authSubmit,
+  distributionAgreement,
+  distributionOrder,
+  distributor,
+  distributorApply,
+  integralIndex,
+  integralList,
+  userauthIndex,
+  withdrawal,
+  withdrawalInfo,
+  withdrawalList,
+} from '../../../contract/distribution.ts'
+import { serve } from './serve.ts'
+
+/** Certification, points, and the distributor programme: every call is the member's own. */
+export async function distributionRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, settings, attachments } = app.mall
+  const box = loadSecretBox(settings.dataDir, settings.secretsKey)
+  const pictures = certificationStore(settings.dataDir)
+
+  serve(app, userauthIndex, async (request) => {
+    const member = await findMemberById(db, (await requireMember(request)).memberId)
+    if (member === undefined) throw new NotSignedIn()
+    return ok(await certificationStates(db, member))
+  })
+
+  serve(app, authSubmit, async (request) => {
+    const { memberId } = await requireMember(request)
+    await submitCertification({ db, box, uploads: attachments, pictures }, memberId, request.body, clock())
+    return ok({}, '提交成功，请等待审核')
+  })
+
+  serve(app, integralIndex, async (request) => {
+    const member = await findMemberById(db, (await requireMember(request)).memberId)
+    if (member === undefined) throw new NotSignedIn()
+    const daySum = await pointsGainedSince(db, member.id, localDayStart(clock()))
+    return ok({ data: { integral: member.integral, total_integral: member.total_integral, day_sum: daySum } })
+  })
+
+  serve(app, integralList, async (request) => {
+    const { memberId } = await requireMember(request)
+    const { rows, total } = await pointsMovementsPage(db, memberId, request.query.limit, pagingOf(request.query.page, request.query.limit).offset)
+    const integralList = rows.map((row) => ({ id: row.id, title: row.title, createtime: minuteText(row.created_at), type: row.type, integral: row.integral }))
+    return ok({ integralList, total })
+  })
+
+  serve(app, distributorApply, async (request) => {
+    const { memberId } = await requireMember(request)
+    await applyAsDistributor(db, memberId, request.body.code, clock())
+    return ok({}, '申请已提交，请等待审核')
+  })
+
+  // The agreement is the shop's own text; the page sanitises it before showing it.
+  serve(app, distributionAgreement, async () => ok({ data: { value: (await readConfig(db)).get('distribution_agreement') ?? '' } }))
+
+  serve(app, distributor, async (request) => {
+    const { memberId } = await requireMember(request)
+    return ok({ money: await distributorFigures(db, memberId, clock()) })
+  })
+
+  serve(app, withdrawalInfo, async (request) => {
+    const row = await distributorOf(db, (await requireMember(request)).memberId)
+    return ok({ total_withdrawal: formatCents(row.withdrawn_cents), withdrawal_service_charge: (await withdrawalFeeRate(db)).text })
+  })
+
+  serve(app, withdrawal, async (request) => {
+    const { memberId } = await requireMember(request)
+    await requestWithdrawal(db, box, memberId, request.body, clock())
+    return ok({}, '提现申请已提交，请等待审核')
+  })
+
+  serve(app, withdrawalList, async (request) => {
+    const { memberId } = await requireMember(request)
+    const { limit, offset } = pagingOf(request.query.page, request.query.limit)
+    const { rows, total } = await memberWithdrawalsPage(db, memberId, limit, offset)
+    const list = rows.map((row) => ({
+      id: row.id,
+      money: formatCents(row.money_cents),
+      service_charge: formatCents(row.fee_cents),
+      createtime: minuteText(row.created_at),
+      status: row.status,
+      status_text: WITHDRAWAL_STATUS_TEXT[row.status] ?? WITHDRAWAL_STATUS_TEXT[WITHDRAWAL_STATUS.reviewing] ?? '',
+    }))
+    return ok({ list, total })
+  })
+
+  serve(app, distributionOrder, async (request) => {
+    const { memberId } = await requireMember(request)
+    await distributorOf(db, memberId)
+    const { limit, offset } = pagingOf(request.query.page, request.query.limit)
+    const { rows, total } = await distributionOrdersPage(db, memberId, limit, offset)
+    if (rows.length === 0) throw new Refusal('到底了')
+    const list = rows.map((row) => ({
+      id: row.id,
+      order_number: row.order_number,
+      title: row.title,
+      status: row.status,
+      nickname: row.nickname ?? '',
+      commission: formatCents(row.commission_cents),
+      createtime: minuteText(row.created_at),
+    }))
+    return ok({ list, total })
+  })
+}
