@@ -56,8 +56,12 @@ describe('the goods poster', () => {
 
   it('serves the pictures it draws to any origin, so the poster can be exported', async () => {
     const { body } = await t.post<Poster>('/api/goods/poster', { id: 1 })
-    const picture = await t.app.inject(String(body.data.list[0]?.background_url))
-    expect(picture.statusCode).toBe(200)
-    expect(picture.headers['access-control-allow-origin']).toBe('*')
+    const address = String(body.data.list[0]?.background_url)
+    // Whole, and at a width a page asks for.
+    for (const url of [address, `${address}?w=375`]) {
+      const picture = await t.app.inject(url)
+      expect(picture.statusCode, url).toBe(200)
+      expect(picture.headers['access-control-allow-origin'], url).toBe('*')
+    }
   })
 })

@@ -69,6 +69,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
           .header('vary', 'Accept')
           .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
           .header('x-content-type-options', 'nosniff')
+          .header('access-control-allow-origin', ANY_ORIGIN)
           .send(variant.bytes)
       }
     }
