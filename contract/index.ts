@@ -6,8 +6,10 @@ import * as distribution from './distribution.ts'
 import type { Call, Endpoint } from './endpoint.ts'
 import * as home from './home.ts'
 import * as member from './member.ts'
+import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
 import * as posters from './poster.ts'
+import * as profile from './profile.ts'
 import type { Routes } from './routes.ts'
 
 export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
@@ -63,6 +65,23 @@ export const contract = {
   withdrawal: distribution.withdrawal,
   withdrawalList: distribution.withdrawalList,
   distributionOrder: distribution.distributionOrder,
+  orderList: myOrders.orderList,
+  orderDetails: myOrders.orderDetails,
+  cancelOrder: myOrders.cancelOrder,
+  confirm: myOrders.confirm,
+  getAfterNum: myOrders.getAfterNum,
+  getOrderAfter: myOrders.getOrderAfter,
+  putAfterSale: myOrders.putAfterSale,
+  OrderAfterView: myOrders.OrderAfterView,
+  OrderAfterExp: myOrders.OrderAfterExp,
+  commentSubmit: myOrders.commentSubmit,
+  postCommentSubmit: myOrders.postCommentSubmit,
+  postUser: profile.postUser,
+  logout: profile.logout,
+  gradeExplain: profile.gradeExplain,
+  version: profile.version,
+  userinformation: profile.userinformation,
+  unread: profile.unread,
   poster: posters.poster,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 

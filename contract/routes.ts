@@ -69,6 +69,25 @@ export const routes = {
   withdrawal: post('/api/distributor/withdrawal'),
   withdrawalList: get('/api/distributor/withdrawalList'),
   distributionOrder: get('/api/distributor/distributionOrder'),
+  // my orders and after-sale
+  orderList: get('/api/order/orderList'),
+  orderDetails: get('/api/order/orderDetails'),
+  cancelOrder: get('/api/order/cancelOrder'),
+  confirm: get('/api/order/confirm'),
+  getAfterNum: get('/api/order/getAfterNum'),
+  getOrderAfter: get('/api/order/getOrderAfter'),
+  putAfterSale: post('/api/order/putAfterSale'),
+  OrderAfterView: get('/api/order/OrderAfterView'),
+  OrderAfterExp: post('/api/order/OrderAfterExp'),
+  commentSubmit: get('/api/order/commentSubmit'),
+  postCommentSubmit: post('/api/order/commentSubmit'),
+  // profile, grades, messages and app versions
+  postUser: post('/api/user/index'),
+  logout: post('/api/user/logout'),
+  gradeExplain: get('/api/user/gradeExplain'),
+  version: get('/api/index/version'),
+  userinformation: get('/api/userinformation/index'),
+  unread: get('/api/userinformation/unread'),
   // share posters
   poster: post('/api/goods/poster'),
 } as const satisfies Record<string, Route>

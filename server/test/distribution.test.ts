@@ -212,6 +212,15 @@ describe('the distributor programme', () => {
     // The buyer's own order earns the buyer nothing.
     expect((await t.get<{ money: Record<string, string> }>('/api/distributor/index', child.token)).body.data.money.total_money).toBe('0.00')
   })
+  it('credits the parent when the buyer confirms receipt', async () => {
+    const parent = await distributor()
+    const child = await distributor(parent.code)
+    const { orderId } = await order(child, [20000])
+    await t.app.mall.db.updateTable('orders').set({ status: 2 }).where('id', '=', orderId).execute()
+    expect((await t.get(`/api/order/confirm?order_id=${orderId}`, child.token)).body.code).toBe(1)
+    const figures = await t.get<{ money: Record<string, string> }>('/api/distributor/index', parent.token)
+    expect(figures.body.data.money.total_money).toBe('10.00')
+  })
 })
 
 describe('withdrawals', () => {

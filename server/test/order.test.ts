@@ -212,7 +212,7 @@ describe('expiry', () => {
       expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       own.clock.advance(1)
       // Reading the order closes it; the sweeps that follow find nothing more to give back.
-      expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 3 }, is_wechat: false })
+      expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 5 }, is_wechat: false })
       expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       await payInfo(body.data.order_id, buyer.token, own)
       expect([await stockOf(own, specId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])
@@ -246,6 +246,8 @@ describe('corporate transfer', () => {
     const buyer = await silverBuyer()
     const { specId } = await specWith(t, { priceCents: 12800, stock: 5 })
     const orderId = (await place(buyNow(specId, 1, buyer.addressId), buyer.token)).body.data.order_id
+    // A wallet payment started before the voucher went in, and confirmed after it.
+    const started = await t.post<{ payInfo: unknown }>('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, buyer.token)
     const account = await t.get('/api/order/corporateAccount', buyer.token)
     expect(Object.keys(account.body.data)).toEqual(['corporate_account_bank', 'corporate_account_name', 'corporate_account'])
 
@@ -264,6 +266,8 @@ describe('corporate transfer', () => {
 
     // Under review the order is not paid a second way and does not expire.
     expect((await t.post('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, buyer.token)).body.code).toBe(0)
+    const late = await t.post('/api/paySandbox/confirm', { provider: 'wxpay', orderInfo: started.body.data.payInfo })
+    expect(late.body).toMatchObject({ code: 0, msg: '对公付款审核中，请勿重复支付' })
     t.clock.advance(120 * MINUTE)
     await expireDueOrders(db, t.clock())
     const order = await db.selectFrom('orders').select(['status', 'is_corporate_account']).where('id', '=', orderId).executeTakeFirst()

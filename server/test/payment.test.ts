@@ -113,7 +113,7 @@ describe('payment sandbox', () => {
     const { data } = await payOrder<WechatInfo>(orderId, 'wechat')
     t.clock.advance(31 * 60_000)
     expect(await confirm('wxpay', data.payInfo)).toMatchObject({ code: 0, msg: '订单已关闭' })
-    expect((await orderState(orderId)).status).toBe(3)
+    expect((await orderState(orderId)).status).toBe(5)
   })
 })
 

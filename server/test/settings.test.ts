@@ -37,6 +37,7 @@ describe('settings', () => {
     ['MALL_PUBLIC_URL', '/relative', /MALL_PUBLIC_URL must be an http\(s\) origin/],
     ['MALL_LOG_LEVEL', 'loud', /MALL_LOG_LEVEL/],
     ['MALL_SECRETS_KEY', 'short-key', /MALL_SECRETS_KEY must be 64 hexadecimal characters$/],
+    ['MALL_AUTO_CONFIRM_DAYS', '0', /MALL_AUTO_CONFIRM_DAYS must be a whole number from 1 to 365/],
   ])('names the bad value of %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

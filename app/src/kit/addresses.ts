@@ -85,3 +85,11 @@ export const distribution = pageAddress('/pages/deposit/distribution')
 export const withdraw = pageAddress<{ money: string; total_commission: string }>('/pages/deposit/deposit')
 export const withdrawals = pageAddress('/pages/deposit/detail')
 export const distributionOrders = pageAddress('/pages/deposit/distributionIndent')
+// My orders and after-sale.
+export const orderDetail = pageAddress<{ id: Id }>('/pages/user/myIndent/indentDetail')
+/** `orderStatus` 1 (awaiting shipment) offers a refund only. */
+export const afterSale = pageAddress<{ id: Id; goods_id: Id; orderStatus: Id; spec_id: Id }>('/pages/user/myIndent/afterSale')
+export const sendGoods = pageAddress<{ id: Id; goods_id: Id; spec_id?: Id }>('/pages/user/myIndent/sendGoods')
+export const orderReview = pageAddress<{ id: Id }>('/pages/user/myIndent/estimate')
+export const logistics = pageAddress<{ id: Id; wuliu?: Id }>('/pages/LogisticsInformation/LogisticsInformation')
+export const gradeRules = pageAddress('/pages/user/gradeState')

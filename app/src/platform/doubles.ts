@@ -261,9 +261,14 @@ export interface DeviceDouble {
   providers: PayProvider[] | Error
   clipboard: string[]
   opened: string[]
+  installed: string[]
+  restarts: number
   surfaces: RecordingSurface[]
   /** Pictures the surfaces fail to load. */
   missingPictures: string[]
+  /** What was downloaded, and the status the next downloads answer (200 unless set). */
+  downloads: { url: string; header: Record<string, string>; fileName?: string }[]
+  downloadStatus: number
 }
 
 export interface TestPlatform {
@@ -292,14 +297,23 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     providers: ['wxpay', 'alipay'],
     clipboard: [],
     opened: [],
+    installed: [],
+    restarts: 0,
     surfaces: [],
     missingPictures: [],
+    downloads: [],
+    downloadStatus: 200,
   }
   const settle = <T,>(value: T | Error): Promise<T> => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value))
   const platform: Platform = {
     http: mall,
     upload: mall,
-    download: { download: async (req) => ({ statusCode: 200, filePath: `memory://download/${encodeURIComponent(req.url)}` }) },
+    download: {
+      download: async (req) => {
+        device.downloads.push({ url: req.url, header: req.header, fileName: req.fileName })
+        return { statusCode: device.downloadStatus, filePath: `memory://download/${req.fileName ?? encodeURIComponent(req.url)}` }
+      },
+    },
     storage,
     ui,
     images: {
@@ -324,7 +338,11 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     },
     clipboard: { setText: async (text) => void device.clipboard.push(text) },
     documents: { open: async (path) => void device.opened.push(path) },
-    appPackage: { install: async (path) => void device.opened.push(path), restart: () => undefined },
+    appPackage: {
+      accepts: (address) => address.startsWith('https://') || address.startsWith('/'),
+      install: async (path) => void device.installed.push(path),
+      restart: () => void (device.restarts += 1),
+    },
     canvas: {
       create: async (w, h) => {
         const surface = new RecordingSurface(w, h)

@@ -47,7 +47,8 @@ export interface UploadPort {
 }
 
 export interface DownloadPort {
-  download(req: { url: string; header: Record<string, string>; timeout: number }): Promise<{ statusCode: number; filePath: string }>
+  /** Saves the file, under `fileName` (a relative path) when given; `filePath` is what the document port opens. */
+  download(req: { url: string; header: Record<string, string>; timeout: number; fileName?: string }): Promise<{ statusCode: number; filePath: string }>
 }
 
 export interface StoragePort {
@@ -135,6 +136,8 @@ export interface DocumentPort {
 }
 
 export interface AppPackagePort {
+  /** Whether this installer takes a package from that address (the packaged app: https only). */
+  accepts(address: string): boolean
   install(filePath: string): Promise<void>
   restart(): void
 }

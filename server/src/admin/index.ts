@@ -6,13 +6,17 @@ import { certificationAdminRoutes } from './certifications.ts'
 import { distributorAdminRoutes } from './distributors.ts'
 import { withdrawalAdminRoutes } from './withdrawals.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
+import { orderAdminRoutes } from './orders.ts'
+import { versionAdminRoutes } from './versions.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
 const groups: FastifyPluginAsync[] = [
   messageAdminRoutes,
+  orderAdminRoutes,
   certificationAdminRoutes,
   distributorAdminRoutes,
   withdrawalAdminRoutes,
+  versionAdminRoutes,
 ]
 
 export const ADMIN_PREFIX = '/api/admin'

@@ -6,6 +6,8 @@ export interface GradeRow {
   title: string
   explain: string
   discount: number
+  /** The least spend on received orders, in cents, that reaches this grade. */
+  min_spend_cents: number
 }
 
 // Read by every member call and every order, and changed almost never (no transaction of the
@@ -13,7 +15,7 @@ export interface GradeRow {
 const grades = versionedCache(
   'grades',
   async (db) => {
-    const rows = await db.selectFrom('member_grades').select(['grade', 'title', 'explain', 'discount']).execute()
+    const rows = await db.selectFrom('member_grades').select(['grade', 'title', 'explain', 'discount', 'min_spend_cents']).execute()
     return new Map(rows.map((row) => [row.grade, row])) as ReadonlyMap<number, GradeRow>
   },
   { servesTransactions: true },
@@ -21,4 +23,9 @@ const grades = versionedCache(
 
 export async function findGrade(db: Db, grade: number): Promise<GradeRow | undefined> {
   return (await grades.get(db)).get(grade)
+}
+
+/** Every grade, lowest first. */
+export async function listGrades(db: Db): Promise<GradeRow[]> {
+  return [...(await grades.get(db)).values()].sort((a, b) => a.grade - b.grade)
 }

@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
+import { paged, type Paging } from './catalogue.ts'
 import { touched, type Db } from './database.ts'
 
-export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, closed: 3, completed: 4 } as const
+// 3: every line's after-sale was completed (refunded); 5: cancelled, or unpaid past its time.
+export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, refunded: 3, completed: 4, closed: 5 } as const
 export const TRANSFER = { none: 0, reviewing: 1, accepted: 2, rejected: 3 } as const
 
 export interface OrderRow {
@@ -29,6 +31,18 @@ export interface OrderRow {
   expires_at: number
   released_at: number | null
   created_at: number
+  contact_name: string
+  contact_number: string
+  province: string
+  city: string
+  area: string
+  address: string
+  is_invoice: number
+  invoice_file: string
+  express_company: string
+  waybill_no: string
+  is_comment: number
+  shipped_at: number | null
 }
 
 export interface NewOrder {
@@ -57,7 +71,8 @@ const orderColumns = [
   'id', 'member_id', 'order_number', 'place_type', 'status', 'total_cents', 'postage_cents', 'grade_rate', 'grade_title',
   'grade_deduction_cents', 'member_coupon_id', 'coupon_deduction_cents', 'integral_used', 'integral_deduction_cents', 'integral_earned',
   'money_cents', 'pay_money_cents', 'pay_type', 'is_corporate_account', 'corporate_account_image', 'remarks', 'expires_at', 'released_at',
-  'created_at',
+  'created_at', 'contact_name', 'contact_number', 'province', 'city', 'area', 'address', 'is_invoice', 'invoice_file', 'express_company',
+  'waybill_no', 'is_comment', 'shipped_at',
 ] as const
 
 export async function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined> {
@@ -109,14 +124,19 @@ export async function insertOrder(db: Db, order: NewOrder, now: number): Promise
   return row?.id
 }
 
+/** A rejected transfer voucher asks for another only while the order is unpaid. */
+const clearedRejection = sql<number>`CASE WHEN is_corporate_account = ${TRANSFER.rejected} THEN ${TRANSFER.none} ELSE is_corporate_account END`
+
 /** Closes an unpaid order; false when it was no longer unpaid, so its holdings come back once. */
 export async function closeUnpaid(db: Db, orderId: number, now: number): Promise<boolean> {
   const result = await db
     .updateTable('orders')
-    .set({ status: ORDER_STATUS.closed, closed_at: now, released_at: now, updated_at: now })
+    .set({ status: ORDER_STATUS.closed, is_corporate_account: clearedRejection, closed_at: now, released_at: now, updated_at: now })
     .where('id', '=', orderId)
     .where('status', '=', ORDER_STATUS.unpaid)
     .where('released_at', 'is', null)
+    // a voucher under review holds the order open until the merchant decides
+    .where('is_corporate_account', '<>', TRANSFER.reviewing)
     .executeTakeFirst()
   return touched(result) === 1
 }
@@ -136,13 +156,23 @@ export async function dueOrderIds(db: Db, now: number, limit: number): Promise<n
   return rows.map((row) => row.id)
 }
 
-/** Marks an unpaid order paid; false when it was not unpaid any more. */
+/** Marks an unpaid order paid; false when it was not unpaid any more, or not payable this way. An accepted transfer is marked so. */
 export async function markPaid(db: Db, orderId: number, payType: string, now: number): Promise<boolean> {
+  const transferMark = payType === 'corporate' ? sql<number>`${TRANSFER.accepted}` : clearedRejection
   const result = await db
     .updateTable('orders')
-    .set((eb) => ({ status: ORDER_STATUS.paid, pay_money_cents: eb.ref('money_cents'), pay_type: payType, paid_at: now, updated_at: now }))
+    .set((eb) => ({
+      status: ORDER_STATUS.paid,
+      pay_money_cents: eb.ref('money_cents'),
+      pay_type: payType,
+      is_corporate_account: transferMark,
+      paid_at: now,
+      updated_at: now,
+    }))
     .where('id', '=', orderId)
     .where('status', '=', ORDER_STATUS.unpaid)
+    // A transfer pays an order whose voucher is under review, and a wallet payment only one whose is not.
+    .where('is_corporate_account', payType === 'corporate' ? '=' : '<>', TRANSFER.reviewing)
     .executeTakeFirst()
   return touched(result) === 1
 }
@@ -158,3 +188,103 @@ export async function submitTransfer(db: Db, orderId: number, image: string, now
   return touched(result) === 1
 }
 
+
+/** The member's orders in one state (every state when null), newest first. */
+export async function ordersOfMember(db: Db, memberId: number, status: number | null, paging: Paging): Promise<OrderRow[]> {
+  return paged(
+    db
+      .selectFrom('orders')
+      .select(orderColumns)
+      .where('member_id', '=', memberId)
+      .$if(status !== null, (q) => q.where('status', '=', status as number))
+      .orderBy('id', 'desc'),
+    paging,
+  ).execute()
+}
+
+export async function countOrdersOfMember(db: Db, memberId: number, status: number | null): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('member_id', '=', memberId)
+    .$if(status !== null, (q) => q.where('status', '=', status as number))
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Every member's orders in one state (all when null), newest first: the merchant's list. */
+export async function ordersByStatus(db: Db, status: number | null, paging: Paging): Promise<(OrderRow & { mobile: string })[]> {
+  return paged(
+    db
+      .selectFrom('orders as o')
+      .innerJoin('members as m', 'm.id', 'o.member_id')
+      .select(orderColumns.map((column) => `o.${column}` as const))
+      .select('m.mobile')
+      .$if(status !== null, (q) => q.where('o.status', '=', status as number))
+      .orderBy('o.id', 'desc'),
+    paging,
+  ).execute()
+}
+
+/** Moves an order from one state to another; false when it was not in `from` any more. */
+export async function moveOrder(
+  db: Db,
+  orderId: number,
+  from: readonly number[],
+  to: number,
+  now: number,
+  also: { express_company?: string; waybill_no?: string; shipped_at?: number; confirmed_at?: number } = {},
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ ...also, status: to, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', 'in', [...from])
+    .executeTakeFirst()
+  return touched(result) === 1
+}
+
+/** Shipped orders whose parcel went out before `shippedBefore`: due to be confirmed for the member. */
+export async function dueForConfirmation(db: Db, shippedBefore: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', sql.lit(ORDER_STATUS.shipped))
+    .where('shipped_at', '<=', shippedBefore)
+    .orderBy('shipped_at')
+    .limit(limit)
+    .execute()
+  return rows.map((row) => row.id)
+}
+
+/** Refuses the voucher under review: the order waits, unpaid, for another one, at least `minutes` more. */
+export async function rejectTransfer(db: Db, orderId: number, now: number, minutes: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set((eb) => ({
+      is_corporate_account: TRANSFER.rejected,
+      expires_at: sql<number>`CASE WHEN ${eb.ref('expires_at')} > ${now + minutes * 60_000} THEN ${eb.ref('expires_at')} ELSE ${now + minutes * 60_000} END`,
+      updated_at: now,
+    }))
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_STATUS.unpaid)
+    .where('is_corporate_account', '=', TRANSFER.reviewing)
+    .executeTakeFirst()
+  return touched(result) === 1
+}
+
+/** Marks a completed order reviewed; false when it was reviewed already or is not completed. */
+export async function markReviewed(db: Db, orderId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ is_comment: 1, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', ORDER_STATUS.completed)
+    .where('is_comment', '=', 0)
+    .executeTakeFirst()
+  return touched(result) === 1
+}
+
+export async function setInvoiceFile(db: Db, orderId: number, path: string, now: number): Promise<void> {
+  await db.updateTable('orders').set({ invoice_file: path, updated_at: now }).where('id', '=', orderId).execute()
+}

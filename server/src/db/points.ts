@@ -68,3 +68,12 @@ export async function pointsMovementsPage(db: Db, memberId: number, limit: numbe
     .execute()
   return { rows, total: Number(counted?.total ?? 0) }
 }
+
+/** Points the member earned: the balance and the total ever earned both grow. */
+export async function earnPoints(db: Db, memberId: number, points: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ integral: eb('integral', '+', points), total_integral: eb('total_integral', '+', points) }))
+    .where('id', '=', memberId)
+    .execute()
+}

@@ -15,6 +15,7 @@ export interface MemberGradesTable {
   explain: string
   discount: Generated<number>
   min_points: Generated<number>
+  min_spend_cents: Generated<number>
 }
 
 export interface MembersTable {
@@ -252,6 +253,8 @@ export interface OrdersTable {
   released_at: number | null
   paid_at: number | null
   closed_at: number | null
+  shipped_at: number | null
+  confirmed_at: number | null
   created_at: number
   updated_at: number
 }
@@ -335,6 +338,37 @@ export interface MemberMessagesTable {
   created_at: number
 }
 
+export interface OrderTracesTable {
+  id: Generated<number>
+  order_id: number
+  station: string
+  happened_at: number
+  created_at: number
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>
+  order_id: number
+  order_line_id: number
+  member_id: number
+  dealmode: number
+  reason: number
+  remark: Generated<string>
+  coverfile: string
+  status: Generated<number>
+  paid_share_cents: number
+  refund_cents: Generated<number>
+  refund_no: Generated<string>
+  refuse_reason: Generated<string>
+  express_company: Generated<string>
+  waybill_no: Generated<string>
+  coversfile: Generated<string>
+  exp_status: Generated<number>
+  created_at: number
+  decided_at: number | null
+  completed_at: number | null
+}
+
 export interface GoodsListingView extends Omit<GoodsTable, 'list_price_cents' | 'list_original_price_cents'> {
   price_cents: number | null
   original_price_cents: number | null
@@ -408,6 +442,14 @@ export interface WithdrawalsTable {
   reviewed_at: number | null
 }
 
+export interface AppVersionsTable {
+  id: Generated<number>
+  version_code: number
+  version_name: string
+  app_url: Generated<string>
+  created_at: number
+}
+
 export interface Tables {
   system_config: SystemConfigTable
   member_grades: MemberGradesTable
@@ -444,4 +486,7 @@ export interface Tables {
   distributors: DistributorsTable
   commissions: CommissionsTable
   withdrawals: WithdrawalsTable
+  order_traces: OrderTracesTable
+  after_sales: AfterSalesTable
+  app_versions: AppVersionsTable
 }

@@ -6,6 +6,7 @@ import { couponRoutes } from './coupons.ts'
 import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
 import { homeRoutes } from './home.ts'
+import { myOrderRoutes } from './myOrders.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
 import { posterRoutes } from './poster.ts'
@@ -14,6 +15,8 @@ import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 import { webPageRoutes } from './webPages.ts'
+import { profileRoutes } from './profile.ts'
+import { messageCentreRoutes } from './messageCentre.ts'
 
 /** Every endpoint group; a new group is one module here. */
 const groups: FastifyPluginAsync[] = [
@@ -31,6 +34,9 @@ const groups: FastifyPluginAsync[] = [
   orderRoutes,
   paymentRoutes,
   distributionRoutes,
+  myOrderRoutes,
+  profileRoutes,
+  messageCentreRoutes,
   posterRoutes,
 ]
 

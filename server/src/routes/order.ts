@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
 import { findDefaultAddress } from '../db/addresses.ts'
 import { inTransaction } from '../db/database.ts'
-import { findOrderOfMember, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
+import { findOrderOfMember, ORDER_STATUS, submitTransfer, TRANSFER, type OrderRow } from '../db/orders.ts'
 import { attachmentOfMember } from '../db/attachments.ts'
 import { insertVoucher } from '../db/transferVouchers.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -71,7 +71,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   }
   const payable = (order: OrderRow) => order.status === 0 && order.is_corporate_account !== TRANSFER.reviewing
   const refuseUnpayable = (order: OrderRow) => {
-    if (order.status === 3) throw new Refusal('订单已关闭')
+    if (order.status === ORDER_STATUS.closed) throw new Refusal('订单已关闭')
     if (order.status !== 0) throw new Refusal('订单已支付')
     if (order.is_corporate_account === TRANSFER.reviewing) throw new Refusal('对公付款审核中，请勿重复支付')
   }

@@ -151,3 +151,13 @@ export function notificationIsGenuine(key: Buffer, notification: PaymentNotifica
   const { sign, ...fields } = notification
   return typeof sign === 'string' && verifyFields(key, fields, sign)
 }
+
+/**
+ * A refund through the sandbox provider: given the payment it goes back to and our refund number,
+ * the provider's refund number. Asking again with the same refund number answers the same.
+ */
+export function sandboxRefund(key: Buffer, refund: { outTradeNo: string; outRefundNo: string; amountCents: number }): string {
+  if (!Number.isInteger(refund.amountCents) || refund.amountCents < 0) throw new Refusal('退款金额有误')
+  const fields = { out_trade_no: refund.outTradeNo, out_refund_no: refund.outRefundNo, refund_cents: String(refund.amountCents) }
+  return `SBXR${signFields(key, fields).slice(0, 24)}`
+}

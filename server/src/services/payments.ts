@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { inTransaction, type Db } from '../db/database.ts'
-import { findOrder, markPaid, type OrderRow } from '../db/orders.ts'
+import { findOrder, markPaid, ORDER_STATUS, TRANSFER, type OrderRow } from '../db/orders.ts'
 import { orderLines } from '../db/orderLines.ts'
 import { addSold } from '../db/stock.ts'
 import { findPaymentByPrepayId, findPaymentByTradeNo, insertPayment, markPaymentPaid, type Provider } from '../db/payments.ts'
@@ -87,21 +87,32 @@ export async function handlePaymentNotification(
     if (order.status !== 0) {
       // Read after the order, so that a copy of this notice paying it meanwhile is seen as such.
       if ((await findPaymentByTradeNo(trx, payment.out_trade_no))?.status === 1) return 'already paid' as const
-      throw new Refusal(order.status === 3 ? '订单已关闭' : '订单已支付')
+      throw new Refusal(unpayableReason(order.status))
     }
     if (order.money_cents !== payment.amount_cents) throw new Refusal('支付金额不符')
+    // The member sent a transfer voucher: paying again by wallet would take the money twice.
+    if (order.is_corporate_account === TRANSFER.reviewing) throw new Refusal('对公付款审核中，请勿重复支付')
     // The same notice handled twice at once: the one that marks the payment pays the order, the
     // other finds it paid. Another payment of the order, or a close, that gets there first undoes this one.
     if (!(await markPaymentPaid(trx, payment.id, notification.trade_no, now))) return 'already paid' as const
-    if (!(await markPaid(trx, order.id, payTypeOf(payment.provider), now))) {
-      const after = await findOrder(trx, order.id)
-      throw new Refusal(after?.status === 3 ? '订单已关闭' : '订单已支付')
-    }
-    // Goods in the order of their ids, so that two payments counting the same goods never wait on each other in a cycle.
-    const lines = (await orderLines(trx, order.id)).sort((a, b) => (a.goods_id ?? 0) - (b.goods_id ?? 0))
-    for (const line of lines) if (line.goods_id !== null) await addSold(trx, line.goods_id, line.goods_number)
+    await settlePaidOrder(trx, order.id, payTypeOf(payment.provider), now)
     return 'paid' as const
   })
+}
+
+export function unpayableReason(status: number | undefined): string {
+  return status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付'
+}
+
+/**
+ * Pays an unpaid order inside the caller's transaction: the one way an order becomes paid, for a
+ * provider's notice as for an accepted bank transfer. Refused when the order is no longer unpaid.
+ */
+export async function settlePaidOrder(trx: Db, orderId: number, payType: string, now: number): Promise<void> {
+  if (!(await markPaid(trx, orderId, payType, now))) throw new Refusal(unpayableReason((await findOrder(trx, orderId))?.status))
+  // Goods in the order of their ids, so that two payments counting the same goods never wait on each other in a cycle.
+  const lines = (await orderLines(trx, orderId)).sort((a, b) => (a.goods_id ?? 0) - (b.goods_id ?? 0))
+  for (const line of lines) if (line.goods_id !== null) await addSold(trx, line.goods_id, line.goods_number)
 }
 
 function payTypeOf(provider: Provider): PayType {

@@ -26,3 +26,18 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export function localDayStart(ms: number): number {
   return Math.floor((ms + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS
 }
+
+/** "2026-05-20 16:00:05" */
+export function secondText(ms: number): string {
+  const seconds = two(new Date(ms + LOCAL_OFFSET_MS).getUTCSeconds())
+  return `${minuteText(ms)}:${seconds}`
+}
+
+/** The moment a "2026-05-20 16:00:05" text names on the mall's clock; null when it names none. */
+export function parseSecondText(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim())
+  if (match === null) return null
+  const [y, mo, d, h, mi, s] = match.slice(1).map(Number) as [number, number, number, number, number, number]
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - LOCAL_OFFSET_MS
+  return secondText(ms) === text.trim() ? ms : null
+}

@@ -14,6 +14,8 @@ export interface CheckoutSettings {
   /** Signing key of the payment sandbox; null: generated into the data dir on first run. */
   paySandboxKey: string | null
   corporate: CorporateAccount
+  /** A shipped order the member has not confirmed is confirmed this many days after shipping. */
+  autoConfirmDays: number
 }
 
 /** The checkout's settings from the environment; a bad value names the setting. */
@@ -24,6 +26,10 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
   }
   const key = text(env, 'MALL_PAY_SANDBOX_KEY', '')
   if (key !== '' && key.length < 16) throw new SettingsError('MALL_PAY_SANDBOX_KEY must be at least 16 characters long')
+  const days = text(env, 'MALL_AUTO_CONFIRM_DAYS', '10')
+  if (!/^\d{1,3}$/.test(days) || Number(days) < 1 || Number(days) > 365) {
+    throw new SettingsError(`MALL_AUTO_CONFIRM_DAYS must be a whole number from 1 to 365, got "${days}"`)
+  }
   const production = env.NODE_ENV === 'production'
   const provider = text(env, 'MALL_PAY_PROVIDER', production ? 'none' : 'sandbox')
   if (provider !== 'sandbox' && provider !== 'none') throw new SettingsError(`MALL_PAY_PROVIDER must be one of sandbox, none, got "${provider}"`)
@@ -37,5 +43,6 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
       name: text(env, 'MALL_CORPORATE_NAME', 'Corvane商圈运营有限公司'),
       account: text(env, 'MALL_CORPORATE_ACCOUNT', '6222 0210 0109 8765 432'),
     },
+    autoConfirmDays: Number(days),
   }
 }

@@ -4,8 +4,9 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingAppPackage, pendingDocuments, pendingDownload, webClipboard } from './unavailable'
-import type { CanvasPort, ImagePort, LocationPort, PaymentPort } from '../ports'
+import { webClipboard } from './unavailable'
+import { acceptsPackageAddress } from '../packageAddress'
+import type { AppPackagePort, CanvasPort, DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -37,6 +38,10 @@ const lazyLocation: LocationPort = {
   choosePlace: async () => (await position()).webLocation.choosePlace(),
   openSettings: async () => (await position()).webLocation.openSettings(),
 }
+// Downloads and the document viewer load with the first file a page saves.
+const files = () => import('./files')
+const lazyDownload: DownloadPort = { download: async (request) => (await files()).webDownload.download(request) }
+const lazyDocuments: DocumentPort = { open: async (filePath) => (await files()).webDocuments.open(filePath) }
 let sandbox: Promise<PaymentPort> | undefined
 const paySandbox = () => (sandbox ??= import('./paySandbox').then((m) => m.createPaySandbox(webHttp)))
 const lazyPayment: PaymentPort = {
@@ -44,19 +49,27 @@ const lazyPayment: PaymentPort = {
   pay: async (request) => (await paySandbox()).pay(request),
 }
 
+// The app update loads with the first page that uses it.
+const appUpdate = () => import('./appUpdate')
+const lazyAppPackage: AppPackagePort = {
+  accepts: (address) => acceptsPackageAddress(address, window.location.origin),
+  install: async (filePath) => (await appUpdate()).webAppPackage.install(filePath),
+  restart: () => window.location.reload(),
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: webHttp,
     upload: webUpload,
-    download: pendingDownload,
+    download: lazyDownload,
     storage: createWebStorage(),
     ui: webUi,
     images: lazyImages,
     location: lazyLocation,
     payment: lazyPayment,
     clipboard: webClipboard,
-    documents: pendingDocuments,
-    appPackage: pendingAppPackage,
+    documents: lazyDocuments,
+    appPackage: lazyAppPackage,
     canvas: lazyCanvas,
     clock: webClock,
     sanitizer: webSanitizer,

@@ -1,13 +1,10 @@
 import type { Panel } from './panel.ts'
-import { messagesPanel } from './panels/messages.ts'
 import { certificationsPanel } from './panels/certifications.ts'
 import { distributorsPanel } from './panels/distributors.ts'
+import { messagesPanel } from './panels/messages.ts'
+import { ordersPanel } from './panels/orders.ts'
+import { versionsPanel } from './panels/versions.ts'
 import { withdrawalsPanel } from './panels/withdrawals.ts'
 
 /** The console's panels in the order of the header; each group of the mall adds one. */
-export const panels: Panel[] = [
-  messagesPanel,
-  certificationsPanel,
-  distributorsPanel,
-  withdrawalsPanel,
-]
+export const panels: Panel[] = [ordersPanel, certificationsPanel, distributorsPanel, withdrawalsPanel, messagesPanel, versionsPanel]

@@ -72,10 +72,10 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     await trx
       .insertInto('member_grades')
       .values([
-        { grade: 1, title: '普通会员', explain: '享受商城基础会员服务', discount: 100, min_points: 0 },
-        { grade: 2, title: '白银会员', explain: '全场商品享9.8折优惠', discount: 98, min_points: 1000 },
-        { grade: 3, title: '黄金会员', explain: '全场商品享9.5折优惠', discount: 95, min_points: 5000 },
-        { grade: 4, title: '钻石会员', explain: '全场商品享9折优惠', discount: 90, min_points: 20000 },
+        { grade: 1, title: '普通会员', explain: '享受商城基础会员服务', discount: 100, min_points: 0, min_spend_cents: 0 },
+        { grade: 2, title: '白银会员', explain: '全场商品享9.8折优惠', discount: 98, min_points: 1000, min_spend_cents: 100_000 },
+        { grade: 3, title: '黄金会员', explain: '全场商品享9.5折优惠', discount: 95, min_points: 5000, min_spend_cents: 500_000 },
+        { grade: 4, title: '钻石会员', explain: '全场商品享9折优惠', discount: 90, min_points: 20000, min_spend_cents: 2_000_000 },
       ])
       .execute()
 
