@@ -31,6 +31,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'src/journeys/**'],
           environment: 'node',
+          // The first test of a file that shows server HTML loads the sanitiser and its DOM, which
+          // takes seconds on a busy machine.
+          testTimeout: 15_000,
         },
       },
       {

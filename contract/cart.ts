@@ -24,10 +24,10 @@ export const getAllNumber = endpoint(routes.getAllNumber, noParameters, count)
 
 export const ShopCartIndex = endpoint(routes.ShopCartIndex, Type.Object({ page: pageField }), Type.Object({ total: Type.Integer(), list: Type.Array(CartLine) }))
 
-// type 1 adds `number` pieces (one by default), type 2 takes them away.
+// type 1 adds `number` pieces (one by default), type 2 takes them away; type 3 (from a post's linked goods) adds like type 1.
 export const addOrReduce = endpoint(
   routes.addOrReduce,
-  Type.Object({ goods_spec_id: specIds, type: oneOf('integer', [1, 2] as const), number: Type.Optional(quantityField) }),
+  Type.Object({ goods_spec_id: specIds, type: oneOf('integer', [1, 2, 3] as const), number: Type.Optional(quantityField) }),
   count,
 )
 

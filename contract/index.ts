@@ -1,6 +1,7 @@
 import * as address from './address.ts'
 import * as cart from './cart.ts'
 import * as catalogue from './catalogue.ts'
+import * as circle from './circle.ts'
 import * as coupons from './coupons.ts'
 import * as distribution from './distribution.ts'
 import type { Call, Endpoint } from './endpoint.ts'
@@ -82,6 +83,24 @@ export const contract = {
   version: profile.version,
   userinformation: profile.userinformation,
   unread: profile.unread,
+  getCategory: circle.getCategory,
+  circlefriends: circle.circlefriends,
+  circlefriendsDetails: circle.circlefriendsDetails,
+  commentList: circle.commentList,
+  replyCommentList: circle.replyCommentList,
+  fabulousList: circle.fabulousList,
+  releaseComment: circle.releaseComment,
+  myCircleFriendsDel: circle.myCircleFriendsDel,
+  circleFriendsFabulous: circle.circleFriendsFabulous,
+  circleFriendsCollection: circle.circleFriendsCollection,
+  userFollow: circle.userFollow,
+  report: circle.report,
+  release: circle.release,
+  circlefriendsUserIndex: circle.circlefriendsUserIndex,
+  userCircleFriendsList: circle.userCircleFriendsList,
+  followList: circle.followList,
+  myCollectionList: circle.myCollectionList,
+  nearbyPlaces: circle.nearbyPlaces,
   poster: posters.poster,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 

@@ -12,7 +12,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Foreground on background pairs the descriptions fix, kept as they are. */
 export const quotedColours: { fg: string; bg: string; where: string }[] = [
   { fg: '#ffffff', bg: '#f28c0f', where: 'orange buttons and pills (theme colour of the title bars and main actions)' },
-  { fg: '#f28c0f', bg: '#ffffff', where: 'prices and counters in the theme colour' },
+  { fg: '#f28c0f', bg: '#ffffff', where: 'the confirm button of modals and the switch, orange as the descriptions give them' },
+  { fg: '#828284', bg: '#f6f6f6', where: 'the empty state\'s text (its `textColor`) on the page grey' },
+  { fg: '#828284', bg: '#ffffff', where: 'the empty state\'s text on white' },
   { fg: '#929292', bg: '#ffffff', where: 'the tab bar\'s inactive tabs' },
   { fg: '#fe5716', bg: '#ffffff', where: 'the tab bar\'s current tab' },
 ]
@@ -45,7 +47,9 @@ async function audit(page: Page, path: string): Promise<Finding[]> {
       page: path,
       rule: violation.id,
       impact: violation.impact,
-      targets: violation.nodes.filter((node) => violation.id !== 'color-contrast' || !isQuoted(node.summary)).map((node) => node.target.join(' ')),
+      targets: violation.nodes
+        .filter((node) => violation.id !== 'color-contrast' || !isQuoted(node.summary))
+        .map((node) => node.target.join(' ') + (violation.id === 'color-contrast' ? ` (${/foreground color: (#\w+), background color: (#\w+)/.exec(node.summary)?.slice(1).join(' on ') ?? ''})` : '')),
     }))
     .filter((finding) => finding.targets.length > 0)
 }

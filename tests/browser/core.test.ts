@@ -29,7 +29,9 @@ describe('the client starts', () => {
       await tabs.nth(index).click()
       await expect.poll(() => phone.page.locator(`section.page-frame[data-page="${tab.pagePath}"]`).count()).toBe(1)
       await phone.shot(`tab-${index}`)
-      // A member-only tab asks a visitor to sign in on top of it; the browser's back returns to it.
+      // A member-only tab asks a visitor to sign in on top of it once its call is refused; the
+      // browser's back returns to it.
+      await phone.page.waitForLoadState('networkidle')
       await phone.page.waitForTimeout(300)
       if ((await activePage(phone.page).getAttribute('data-page')) === 'pages/login/login') await phone.page.goBack()
       await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(tab.pagePath)

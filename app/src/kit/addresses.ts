@@ -70,7 +70,8 @@ export const addAddress = pageAddress('/pages/user/mySize/addSize')
 export const editAddress = pageAddress<{ id: Id }>('/pages/user/mySize/setSize')
 
 // Circle, coupons and points.
-export const postDetail = pageAddress<{ id: Id }>('/pages/circle/circleDetail')
+/** `i` and `type` name the opener's list entry the detail writes back into: "circleIndex" (the feed) or "myCircle". */
+export const postDetail = pageAddress<{ id: Id; i?: number; type?: 'circleIndex' | 'myCircle' }>('/pages/circle/circleDetail')
 export const publishPost = pageAddress<{ id?: Id; name?: string }>('/pages/circle/release')
 export const couponCentre = pageAddress('/pages/user/getCoupon/getCoupon')
 export const pointsCentre = pageAddress('/pages/user/approve/jidenCentre')
@@ -93,3 +94,10 @@ export const sendGoods = pageAddress<{ id: Id; goods_id: Id; spec_id?: Id }>('/p
 export const orderReview = pageAddress<{ id: Id }>('/pages/user/myIndent/estimate')
 export const logistics = pageAddress<{ id: Id; wuliu?: Id }>('/pages/LogisticsInformation/LogisticsInformation')
 export const gradeRules = pageAddress('/pages/user/gradeState')
+export const postLikes = pageAddress<{ id: Id }>('/pages/circle/giveLike')
+/** `type` 2: another member's circle, `id` the member. */
+export const memberCircle = pageAddress<{ type: 1 | 2; id?: Id }>('/pages/user/myCircle/myCircle')
+export const postPoster = pageAddress<{ id: Id }>('/pages/circleShare')
+export const linkGoods = pageAddress('/pages/circle/correlation')
+/** `type` "1": whom the member follows; "2": who follows them. */
+export const followList = pageAddress<{ type: '1' | '2' }>('/pages/followList/followList')

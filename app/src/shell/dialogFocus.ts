@@ -3,7 +3,9 @@
 // outside would close it, and gives focus back to where it was when it closes. One watcher for
 // the whole app, so every page's popups behave alike.
 
-const POPUP = '.van-popup, .van-dialog, .van-image-preview'
+const POPUP = '.van-popup:not(.van-toast), .van-image-preview'
+// Vant draws a toast as a popup too: it is a notice, read out where it appears, and never takes focus.
+const TOAST = '.van-toast'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 const NAME_SOURCES = '[data-dialog-name], .van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3, .title, .van-nav-bar__title'
 
@@ -40,6 +42,9 @@ function open(popup: HTMLElement): void {
   opened.push({ popup, returnTo: document.activeElement })
   if (!popup.hasAttribute('role')) popup.setAttribute('role', 'dialog')
   popup.setAttribute('aria-modal', 'true')
+  // Vant's dialog puts its title text where the id of the title belongs: such a reference names nothing.
+  const labelledBy = popup.getAttribute('aria-labelledby')
+  if (labelledBy !== null && labelledBy.split(/\s+/).some((id) => document.getElementById(id) === null)) popup.removeAttribute('aria-labelledby')
   const name = nameOf(popup)
   if (name !== '' && !popup.hasAttribute('aria-labelledby')) popup.setAttribute('aria-label', name)
   if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
@@ -59,6 +64,12 @@ function close(entry: Opened): void {
 }
 
 function review(): void {
+  for (const toast of document.querySelectorAll<HTMLElement>(TOAST)) {
+    if (toast.getAttribute('role') === 'status') continue
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'polite')
+    toast.removeAttribute('tabindex')
+  }
   for (const entry of [...opened]) if (!isShown(entry.popup)) close(entry)
   for (const popup of document.querySelectorAll<HTMLElement>(POPUP)) if (isShown(popup)) open(popup)
 }

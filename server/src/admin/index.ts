@@ -5,6 +5,7 @@ import { messageAdminRoutes } from './messages.ts'
 import { certificationAdminRoutes } from './certifications.ts'
 import { distributorAdminRoutes } from './distributors.ts'
 import { withdrawalAdminRoutes } from './withdrawals.ts'
+import { postAdminRoutes } from './posts.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
 import { orderAdminRoutes } from './orders.ts'
 import { versionAdminRoutes } from './versions.ts'
@@ -17,6 +18,7 @@ const groups: FastifyPluginAsync[] = [
   distributorAdminRoutes,
   withdrawalAdminRoutes,
   versionAdminRoutes,
+  postAdminRoutes,
 ]
 
 export const ADMIN_PREFIX = '/api/admin'

@@ -450,6 +450,70 @@ export interface AppVersionsTable {
   created_at: number
 }
 
+export interface PostCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+  is_show: Generated<number>
+}
+
+export interface PostsTable {
+  id: Generated<number>
+  member_id: number
+  category_id: number
+  content: Generated<string>
+  images: Generated<string>
+  place_name: Generated<string>
+  latitude: number | null
+  longitude: number | null
+  status: Generated<number>
+  refuse_reason: Generated<string>
+  deleted_at: number | null
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface PostGoodsTable {
+  post_id: number
+  goods_id: number
+  sort: Generated<number>
+}
+
+/** Likes and collections of posts share their shape. */
+export interface PostMarksTable {
+  post_id: number
+  member_id: number
+  created_at: number
+}
+
+export interface MemberFollowsTable {
+  follower_id: number
+  followee_id: number
+  created_at: number
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  member_id: number
+  parent_id: number | null
+  reply_to_id: number | null
+  reply_to_member_id: number | null
+  content: string
+  created_at: number
+}
+
+export interface PostReportsTable {
+  id: Generated<number>
+  post_id: number
+  member_id: number
+  type: number
+  content: string
+  status: Generated<number>
+  created_at: number
+  handled_at: number | null
+}
+
 export interface Tables {
   system_config: SystemConfigTable
   member_grades: MemberGradesTable
@@ -489,4 +553,12 @@ export interface Tables {
   order_traces: OrderTracesTable
   after_sales: AfterSalesTable
   app_versions: AppVersionsTable
+  post_categories: PostCategoriesTable
+  posts: PostsTable
+  post_goods: PostGoodsTable
+  post_likes: PostMarksTable
+  post_collections: PostMarksTable
+  member_follows: MemberFollowsTable
+  post_comments: PostCommentsTable
+  post_reports: PostReportsTable
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account.ts'
 import { addressRoutes } from './address.ts'
 import { categoryRoutes } from './category.ts'
+import { circleRoutes } from './circle.ts'
+import { circleMemberRoutes } from './circleMembers.ts'
 import { couponRoutes } from './coupons.ts'
 import { distributionRoutes } from './distribution.ts'
 import { goodsRoutes } from './goods.ts'
@@ -37,6 +39,8 @@ const groups: FastifyPluginAsync[] = [
   myOrderRoutes,
   profileRoutes,
   messageCentreRoutes,
+  circleRoutes,
+  circleMemberRoutes,
   posterRoutes,
 ]
 

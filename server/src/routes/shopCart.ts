@@ -53,7 +53,7 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  // type 1 adds `number` pieces (one by default), type 2 takes them away; a line never drops below one piece.
+  // type 1 (and 3, from a post's linked goods) adds `number` pieces (one by default), type 2 takes them away; a line never drops below one piece.
   serve(
     app,
     addOrReduce,
@@ -63,7 +63,7 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
       if (specIds.length !== 1) throw new Refusal('商品规格参数有误')
       const specId = specIds[0] as number
       const quantity = parseQuantity(request.body.number, 1)
-      const adding = request.body.type === 1
+      const adding = request.body.type !== 2
       await inTransaction(db, async (trx) => {
         await lockCart(trx, memberId)
         const variant = await findBuyableSpec(trx, specId)

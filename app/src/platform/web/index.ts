@@ -35,7 +35,7 @@ const lazyCanvas: CanvasPort = {
 const position = () => import('./position')
 const lazyLocation: LocationPort = {
   getPosition: async () => (await position()).webLocation.getPosition(),
-  choosePlace: async () => (await position()).webLocation.choosePlace(),
+  choosePlace: async (near) => (await position()).webLocation.choosePlace(near),
   openSettings: async () => (await position()).webLocation.openSettings(),
 }
 // Downloads and the document viewer load with the first file a page saves.

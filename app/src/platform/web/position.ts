@@ -1,4 +1,6 @@
-import type { LocationPort, Position } from '../ports'
+import type { LocationPort, Place, Position } from '../ports'
+import { webHttp } from './http'
+import { serverPlaceSearch } from './placeSearch'
 
 /** The browser's position (WGS-84) turned into GCJ-02, the datum the map services expect. */
 export async function toGcj02(latitude: number, longitude: number): Promise<Position> {
@@ -18,7 +20,30 @@ export const webLocation: LocationPort = {
       )
     })
   },
-  // The map chooser arrives with the pages that pick a place.
-  choosePlace: () => Promise.reject(new Error('chooseLocation:fail unavailable in this build')),
+  choosePlace: (near) => choosePlaceOnSheet(near),
   openSettings: async () => undefined,
+}
+
+/** The web's place chooser: a bottom sheet of named places near the position, or a place typed in. */
+async function choosePlaceOnSheet(near: Position | undefined): Promise<Place> {
+  const [{ createApp, h }, { default: Sheet }] = await Promise.all([import('vue'), import('./placeSheet.vue')])
+  const search = serverPlaceSearch(webHttp)
+  return new Promise<Place>((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      render: () =>
+        h(Sheet, {
+          near,
+          search,
+          onChosen: (place: Place) => resolve(place),
+          onCancelled: () => reject(new Error('chooseLocation:fail cancel')),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
 }

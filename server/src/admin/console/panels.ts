@@ -5,6 +5,7 @@ import { messagesPanel } from './panels/messages.ts'
 import { ordersPanel } from './panels/orders.ts'
 import { versionsPanel } from './panels/versions.ts'
 import { withdrawalsPanel } from './panels/withdrawals.ts'
+import { postsPanel } from './panels/posts.ts'
 
 /** The console's panels in the order of the header; each group of the mall adds one. */
-export const panels: Panel[] = [ordersPanel, certificationsPanel, distributorsPanel, withdrawalsPanel, messagesPanel, versionsPanel]
+export const panels: Panel[] = [ordersPanel, certificationsPanel, distributorsPanel, withdrawalsPanel, messagesPanel, versionsPanel, postsPanel]

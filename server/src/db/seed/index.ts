@@ -7,6 +7,7 @@ import { demoCategories } from './catalogue.ts'
 import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
 import { seedPointsExtras } from './pointsExtras.ts'
+import { drawCirclePictures, seedCircle } from './circle.ts'
 import { userAgreementHtml } from './agreement.ts'
 import {
   avatarPicture,
@@ -67,6 +68,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     category.children.map((child, s) => picture(`category-${c + 1}-${s + 1}.png`, () => tilePicture(child.motif, paletteFor(c + s)))),
   )
   const reviewPictures = drawReviewPictures(dataDir)
+  const circlePictures = drawCirclePictures(dataDir)
 
   await inTransaction(db, async (trx) => {
     await trx
@@ -215,5 +217,6 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     await seedCatalogueExtras(trx, reviewPictures, memberId, now)
     await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
     await seedPointsExtras(trx, memberId, now)
+    await seedCircle(trx, circlePictures, { memberId, passwordHash, goodsIds }, now)
   })
 }
