@@ -102,6 +102,7 @@ export const contract = {
   myCollectionList: circle.myCollectionList,
   nearbyPlaces: circle.nearbyPlaces,
   poster: posters.poster,
+  qposter: posters.qposter,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

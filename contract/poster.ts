@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { endpoint } from './endpoint.ts'
 import { idField } from './fields.ts'
 import { routes } from './routes.ts'
@@ -14,10 +14,14 @@ export const PosterTemplate = Type.Object({
 })
 export type PosterTemplate = Static<typeof PosterTemplate>
 
+/** A circle post's template also carries the post's text. */
+export const CirclePosterTemplate = Type.Composite([PosterTemplate, Type.Object({ content: Type.String() })])
+
 /** `download_url` is the text of the QR code; only the first template is drawn. */
-const posterAnswer = <T extends typeof PosterTemplate>(template: T) =>
+const posterAnswer = <T extends TSchema>(template: T) =>
   Type.Object({ download_url: Type.String(), list: Type.Array(template) })
 
 const posterOf = Type.Object({ id: idField })
 
 export const poster = endpoint(routes.poster, posterOf, posterAnswer(PosterTemplate))
+export const qposter = endpoint(routes.qposter, posterOf, posterAnswer(CirclePosterTemplate))

@@ -109,6 +109,7 @@ export const routes = {
   nearbyPlaces: get('/api/circlefriends/places'),
   // share posters
   poster: post('/api/goods/poster'),
+  qposter: post('/api/circlefriends/poster'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

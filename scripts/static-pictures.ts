@@ -605,4 +605,18 @@ export const pictures: Picture[] = [
       place(575, 140, 1, stroke('M15 16 L24 7 L33 16 M24 7 V34', ORANGE, 4.5)),
   ),
   posterPanel('poster/codeBack.png', 750, 350),
+  // A circle post's poster without a picture of its own.
+  banner(
+    'poster/circleBack.png',
+    750,
+    750,
+    0,
+    stroke('M375 360 L190 520 M375 360 L560 520', 'rgba(255,255,255,0.6)', 8) +
+      member(375, 360, 120) +
+      member(190, 520, 72) +
+      member(560, 520, 72) +
+      place(470, 110, 3.4, speech(WHITE)) +
+      place(120, 160, 2, star('solid', 'rgba(255,255,255,0.3)')) +
+      place(600, 620, 1.6, star('solid', 'rgba(255,255,255,0.3)')),
+  ),
 ]

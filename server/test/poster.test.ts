@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertMember } from '../src/db/members.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -62,6 +63,56 @@ describe('the goods poster', () => {
       const picture = await t.app.inject(url)
       expect(picture.statusCode, url).toBe(200)
       expect(picture.headers['access-control-allow-origin'], url).toBe('*')
+    }
+  })
+})
+
+describe('the circle poster', () => {
+  const addPost = async (authorId: number, fields: { status: number; images?: string[]; deleted?: boolean }) => {
+    const { db } = t.app.mall
+    const category = await db.selectFrom('post_categories').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const { id } = await db
+      .insertInto('posts')
+      .values({
+        member_id: authorId,
+        category_id: category.id,
+        content: '周末去爬山\n风景很好',
+        images: JSON.stringify(fields.images ?? []),
+        status: fields.status,
+        deleted_at: fields.deleted ? t.clock() : null,
+        created_at: t.clock(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  }
+  let author: number
+  beforeAll(async () => {
+    author = await insertMember(t.app.mall.db, { mobile: '16999990001', passwordHash: '!', nickname: '爬山的小林' }, t.clock())
+  })
+
+  it('draws the post\'s first picture, its text and its author, and leads to the post', async () => {
+    const id = await addPost(author, { status: 1, images: ['/uploads/p/1.png', '/uploads/p/2.png'] })
+    const { body } = await t.post<Poster>('/api/circlefriends/poster', { id }, token)
+    expect(body.data.download_url).toBe(`https://mall.example.com/pages/circle/circleDetail?id=${id}&recommender_id=${memberId}`)
+    expect(body.data.list).toEqual([
+      expect.objectContaining({ template: 'morvixqrlist001', background_url: '/uploads/p/1.png', name: '爬山的小林', content: '周末去爬山\n风景很好' }),
+    ])
+  })
+
+  it('draws the circle picture for a post without pictures', async () => {
+    const id = await addPost(author, { status: 1 })
+    const { body } = await t.post<Poster>('/api/circlefriends/poster', { id })
+    expect(body.data.list[0]?.background_url).toBe('/static/poster/circleBack.png')
+  })
+
+  it('draws a post under review for its author only, and no deleted post for anybody', async () => {
+    const pending = await addPost(memberId, { status: 0 })
+    const othersPending = await addPost(author, { status: 0 })
+    const deleted = await addPost(memberId, { status: 1, deleted: true })
+    expect((await t.post('/api/circlefriends/poster', { id: pending }, token)).body.code).toBe(1)
+    for (const [id, who] of [[pending, ''], [othersPending, token], [deleted, token]] as const) {
+      expect((await t.post('/api/circlefriends/poster', { id }, who)).body, `post ${id}`).toEqual({ code: 0, msg: '动态不存在或已删除', data: {} })
     }
   })
 })

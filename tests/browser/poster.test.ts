@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { activePage, closeWelfare, launchChromium, nextAnswer, onPage, openPhone, signIn, startMall, type RunningMall } from './mall.ts'
+import { activePage, closeWelfare, launchChromium, nextAnswer, onPage, openPhone, signIn, startMall, type PhonePage, type RunningMall } from './mall.ts'
 
 // The decoder's WebAssembly comes from its package, never from the network.
 prepareZXingModule({
@@ -73,6 +73,35 @@ test('a member draws the goods poster, saves it, and its QR code opens the goods
   await page.goto(answer.download_url)
   await onPage(page, 'pages/classify/goodsDetail')
   await expect.poll(() => activePage(page).locator('h2.name').innerText()).toBe(name)
+  expect(phone.errors).toEqual([])
+  await phone.context.close()
+})
+
+/** Saves the poster on screen, checks its QR code names `address`, and opens that address. */
+async function followPoster(phone: PhonePage, shot: string, address: string, lands: string): Promise<void> {
+  const jpg = await savePoster(phone.page)
+  await phone.shot(shot)
+  expect(await qrTextOf(jpg)).toEqual([address])
+  await phone.page.goto(address)
+  await onPage(phone.page, lands)
+}
+
+test('a member forwards a circle post: its poster leads to the post', async () => {
+  const phone = await openPhone(browser, mall.origin)
+  const { page } = phone
+  await signIn(page, mall.demo.mobile, mall.demo.password)
+  await closeWelfare(page)
+  await page.goto('/pages/circle/circleIndex')
+  await onPage(page, 'pages/circle/circleIndex')
+  const forward = activePage(page).getByRole('button', { name: '转发' }).first()
+  await forward.waitFor()
+  const answered = nextAnswer(page, '/api/circlefriends/poster')
+  await forward.click()
+  await onPage(page, 'pages/circleShare')
+  const answer = (await answered).data as PosterAnswer & { list: { content: string }[] }
+  expect(answer.download_url).toMatch(new RegExp(`^${mall.origin}/pages/circle/circleDetail\\?id=\\d+&recommender_id=\\d+$`))
+  await followPoster(phone, 'poster-3-circle', answer.download_url, 'pages/circle/circleDetail')
+  await expect.poll(() => activePage(page).locator('p.content').innerText()).toBe(answer.list[0]?.content)
   expect(phone.errors).toEqual([])
   await phone.context.close()
 })

@@ -41,7 +41,6 @@ const pendingPaths = {
   withdrawalList: '/api/distributor/withdrawalList',
   withdrawalInfo: '/api/distributor/withdrawalInfo',
   replyCommentList: '/api/circlefriends/childCommentList',
-  qposter: '/api/circlefriends/poster',
   sposter: '/api/seckill/poster',
   userAgreement: '/api/user/userAgreement',
   distributionAgreement: '/api/user/distributionAgreement',

@@ -1,25 +1,39 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { optionalMember } from '../auth.ts'
 import { findGoodsForPoster } from '../db/posters.ts'
+import { findVisiblePost } from '../db/posts.ts'
 import { Refusal, ok } from '../envelope.ts'
-import { pictureOf } from '../services/catalogue.ts'
-import { fullPoster, shareAddress } from '../services/posters.ts'
-import { poster } from '../../../contract/poster.ts'
+import { pictureList, pictureOf } from '../services/catalogue.ts'
+import { CIRCLE_BACK, fullPoster, shareAddress } from '../services/posters.ts'
+import { poster, qposter } from '../../../contract/poster.ts'
 import { publicOrigin } from './home.ts'
 import { serve } from './serve.ts'
 
 export async function posterRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.mall
   const picture = pictureOf(settings.attachmentBase)
+  /** Where the QR code leads, with the member who shares as recommender. */
+  const addressOf = async (request: FastifyRequest, page: string, id: number) =>
+    shareAddress(publicOrigin(request), page, id, (await optionalMember(request))?.memberId ?? null)
 
   serve(app, poster, async (request) => {
     const goodsId = request.body.id
     const goods = await findGoodsForPoster(db, goodsId)
     if (goods === undefined) throw new Refusal('商品不存在或已下架')
-    const sharer = await optionalMember(request)
     return ok({
-      download_url: shareAddress(publicOrigin(request), 'pages/classify/goodsDetail', goodsId, sharer?.memberId ?? null),
+      download_url: await addressOf(request, 'pages/classify/goodsDetail', goodsId),
       list: [fullPoster({ background_url: picture(goods.picture), name: goods.name })],
+    })
+  })
+
+  serve(app, qposter, async (request) => {
+    const viewer = await optionalMember(request)
+    const post = await findVisiblePost(db, request.body.id, viewer?.memberId ?? 0)
+    if (post === undefined) throw new Refusal('动态不存在或已删除')
+    const [first] = pictureList(post.images, picture)
+    return ok({
+      download_url: await addressOf(request, 'pages/circle/circleDetail', post.id),
+      list: [{ ...fullPoster({ background_url: first ?? CIRCLE_BACK, name: post.nickname }), content: post.content }],
     })
   })
 }

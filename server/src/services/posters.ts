@@ -7,6 +7,8 @@ const POSTER_HEIGHT = 1100
 
 /** The picture behind the lower part, shipped with the client. */
 export const CODE_BACK = '/static/poster/codeBack.png'
+/** The upper picture of a circle post that has none of its own. */
+export const CIRCLE_BACK = '/static/poster/circleBack.png'
 
 export function fullPoster(fields: { background_url: string; name: string }): PosterTemplate {
   return { template: 'morvixqrlist001', canvas_width: POSTER_WIDTH, canvas_height: POSTER_HEIGHT, code_back: CODE_BACK, ...fields }
