@@ -12,6 +12,7 @@ import * as order from './order.ts'
 import * as posters from './poster.ts'
 import * as profile from './profile.ts'
 import type { Routes } from './routes.ts'
+import * as seckill from './seckill.ts'
 
 export type { Answer, Call, DataOf, Endpoint, Received, Sent } from './endpoint.ts'
 
@@ -101,6 +102,11 @@ export const contract = {
   followList: circle.followList,
   myCollectionList: circle.myCollectionList,
   nearbyPlaces: circle.nearbyPlaces,
+  Seckill: seckill.Seckill,
+  SeckillGoodsList: seckill.SeckillGoodsList,
+  goodsDetails: seckill.goodsDetails,
+  SeckillPayData: seckill.SeckillPayData,
+  seckillPlaceOrder: seckill.seckillPlaceOrder,
   poster: posters.poster,
   qposter: posters.qposter,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }

@@ -107,6 +107,12 @@ export const routes = {
   followList: get('/api/user/followList'),
   myCollectionList: get('/api/user/collectionList'),
   nearbyPlaces: get('/api/circlefriends/places'),
+  // flash sales
+  Seckill: get('/api/Seckill/index'),
+  SeckillGoodsList: get('/api/Seckill/goodsList'),
+  goodsDetails: get('/api/Seckill/goodsDetails'),
+  SeckillPayData: get('/api/Seckill/payData'),
+  seckillPlaceOrder: post('/api/Seckill/placeOrder'),
   // share posters
   poster: post('/api/goods/poster'),
   qposter: post('/api/circlefriends/poster'),

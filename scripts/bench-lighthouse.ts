@@ -5,6 +5,7 @@ import { chromiumArgs, findChromium } from './chromium.ts'
 
 export interface LighthouseFigures {
   performance: number
+  accessibility: number
   lcpMs: number
   tbtMs: number
   cls: number
@@ -19,11 +20,12 @@ export async function auditPage(url: string, runs = 3): Promise<LighthouseFigure
   for (let i = 0; i < runs; i++) {
     const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs()] })
     try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
       const lhr = result?.lhr
       if (!lhr) throw new Error('lighthouse gave no result')
       results.push({
         performance: (lhr.categories.performance?.score ?? 0) * 100,
+        accessibility: (lhr.categories.accessibility?.score ?? 0) * 100,
         lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
         tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
@@ -34,6 +36,7 @@ export async function auditPage(url: string, runs = 3): Promise<LighthouseFigure
   }
   return {
     performance: median(results.map((r) => r.performance)),
+    accessibility: median(results.map((r) => r.accessibility)),
     lcpMs: median(results.map((r) => r.lcpMs)),
     tbtMs: median(results.map((r) => r.tbtMs)),
     cls: median(results.map((r) => r.cls)),

@@ -9,6 +9,7 @@ import { ensureClientBuilt } from './clientBuild.ts'
 import { startServerProcess } from './serverProcess.ts'
 import { auditPage } from './bench-lighthouse.ts'
 import { tapToDetailMs } from './bench-detail.ts'
+import { homeVisits } from './bench-visits.ts'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 
@@ -25,7 +26,7 @@ const figures: Figure[] = []
 const report = (name: string, value: number, unit: string, budget: number, atMost: boolean) => {
   figures.push({ name, value, unit, budget, atMost })
   const ok = atMost ? value <= budget : value >= budget
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'req/s' || unit === 'orders/s' || unit === 'points' ? 0 : unit === '' ? 3 : 2)} ${unit} (budget ${atMost ? '<=' : '>='} ${budget} ${unit})`)
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'req/s' || unit === 'orders/s' || unit === 'points' || unit === 'round trips' ? 0 : unit === '' ? 3 : 2)} ${unit} (budget ${atMost ? '<=' : '>='} ${budget} ${unit})`)
 }
 
 async function load(url: string, headers: Record<string, string> = {}) {
@@ -73,10 +74,18 @@ try {
   report('first screen CSS (gzip)', screen.css / 1024, 'KB', 25, true)
 
   const home = await auditPage(server.origin + '/')
-  report('home tab Lighthouse performance (mobile, median of 3)', home.performance, 'points', 95, false)
-  report('home tab LCP', home.lcpMs / 1000, 's', 2, true)
+  report('home tab Lighthouse performance (mobile, median of 3)', home.performance, 'points', 98, false)
+  report('home tab LCP', home.lcpMs / 1000, 's', 1.8, true)
   report('home tab TBT', home.tbtMs, 'ms', 100, true)
   report('home tab CLS', home.cls, '', 0.02, true)
+  report('home tab Lighthouse accessibility', home.accessibility, 'points', 95, false)
+  for (const [name, path] of [['goods list', '/pages/classify/goodsList'], ['goods detail', '/pages/classify/goodsDetail?id=1']] as const) {
+    report(`${name} Lighthouse accessibility`, (await auditPage(server.origin + path, 1)).accessibility, 'points', 95, false)
+  }
+  const visits = await homeVisits(server.origin)
+  report('home tab first visit, all bytes to the first screen and its pictures', visits.firstVisitBytes / 1024, 'KB', 250, true)
+  report('home tab repeat visit, round trips before the first screen', visits.repeatRoundTrips, 'round trips', 2, true)
+  console.log(`     (the service worker then keeps the app for the next start: ${(visits.precacheBytes / 1024).toFixed(0)} KB fetched in the background after the first screen)`)
 
   report('goods list tap to goods detail drawn (median of 10)', await tapToDetailMs(server.origin), 'ms', 150, true)
 } finally {
@@ -84,7 +93,7 @@ try {
 }
 
 // Budgets of later subsystems, measured by their own benches when present.
-for (const [file, fn] of [['./bench-catalogue.ts', 'benchCatalogue'], ['./bench-orders.ts', 'benchOrders']] as const) {
+for (const [file, fn] of [['./bench-catalogue.ts', 'benchCatalogue'], ['./bench-orders.ts', 'benchOrders'], ['./bench-seckill.ts', 'benchSeckill']] as const) {
   if (!existsSync(new URL(file, import.meta.url))) continue
   const module = (await import(file)) as Record<string, () => Promise<Figure[]>>
   const run = module[fn]

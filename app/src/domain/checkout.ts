@@ -92,3 +92,9 @@ export function goodsTotalText(total_money: number | string | undefined): string
   const value = Number(total_money ?? 0)
   return value ? '￥' + twoDecimals(value) : '加载中...'
 }
+
+/** The invoice kinds a member may choose: personal and enterprise only once certified (state 1). */
+export function invoiceRange(member: { is_auth?: unknown; is_enterprise_auth?: unknown }): string[] {
+  const certified = (value: unknown) => Number(value) === 1
+  return [invoiceKinds[0], ...(certified(member.is_auth) ? [invoiceKinds[1]] : []), ...(certified(member.is_enterprise_auth) ? [invoiceKinds[2]] : [])]
+}

@@ -8,6 +8,8 @@
  */
 export function adjustDetailsContent(html: string): string {
   return html
+    // A picture of the description that says nothing of itself is read as decoration.
+    .replace(/<img\b(?![^>]*\balt\s*=)/gi, '<img alt=""')
     .replace(/<img/gi, '<img loading="lazy" style="max-width:100%;height:auto;display:block"')
     .replace(/<p>/gi, '<p style="display:flex;flex-direction:column">')
     .replace(/<br\/>/gi, '\r\n')

@@ -101,3 +101,6 @@ export const postPoster = pageAddress<{ id: Id }>('/pages/circleShare')
 export const linkGoods = pageAddress('/pages/circle/correlation')
 /** `type` "1": whom the member follows; "2": who follows them. */
 export const followList = pageAddress<{ type: '1' | '2' }>('/pages/followList/followList')
+// Flash sales: the share poster (its `type` 2 is not read) and the confirmation, opened with the chosen flash-sale variant.
+export const seckillShare = pageAddress<{ id: Id; type: 2 }>('/pages/seckillShare')
+export const seckillConfirm = pageAddress<{ id: Id; types: 1; nums: Id; guigeId: Id }>('/pages/closeAn/seckillCloseAn')

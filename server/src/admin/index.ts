@@ -9,6 +9,7 @@ import { postAdminRoutes } from './posts.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
 import { orderAdminRoutes } from './orders.ts'
 import { versionAdminRoutes } from './versions.ts'
+import { seckillAdminRoutes } from './seckill.ts'
 
 /** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
 const groups: FastifyPluginAsync[] = [
@@ -19,6 +20,7 @@ const groups: FastifyPluginAsync[] = [
   withdrawalAdminRoutes,
   versionAdminRoutes,
   postAdminRoutes,
+  seckillAdminRoutes,
 ]
 
 export const ADMIN_PREFIX = '/api/admin'

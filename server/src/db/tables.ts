@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { SeckillOffersTable, SeckillOrderHoldsTable, SeckillSlotsTable, SeckillSpecsTable } from './seckillTables.ts'
 
 // The tables as the repositories see them, on SQLite and PostgreSQL alike. Times are
 // milliseconds since the epoch, money integer cents, flags 0/1. `Generated` columns may be left
@@ -561,4 +562,8 @@ export interface Tables {
   member_follows: MemberFollowsTable
   post_comments: PostCommentsTable
   post_reports: PostReportsTable
+  seckill_slots: SeckillSlotsTable
+  seckill_offers: SeckillOffersTable
+  seckill_specs: SeckillSpecsTable
+  seckill_order_holds: SeckillOrderHoldsTable
 }

@@ -19,6 +19,7 @@ import { userRoutes } from './user.ts'
 import { webPageRoutes } from './webPages.ts'
 import { profileRoutes } from './profile.ts'
 import { messageCentreRoutes } from './messageCentre.ts'
+import { seckillRoutes } from './seckill.ts'
 
 /** Every endpoint group; a new group is one module here. */
 const groups: FastifyPluginAsync[] = [
@@ -41,6 +42,7 @@ const groups: FastifyPluginAsync[] = [
   messageCentreRoutes,
   circleRoutes,
   circleMemberRoutes,
+  seckillRoutes,
   posterRoutes,
 ]
 

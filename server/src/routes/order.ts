@@ -33,7 +33,7 @@ const SWEEP_ON_REQUEST_MS = 1000
 type ChoiceFields = Pick<Received<typeof payData>, 'goods_spec_ids' | 'place_type' | 'number'>
 
 /** An identifier the client may send as a number or text; anything else counts as none. */
-function idOrNone(value: string | number | null | undefined): number {
+export function idOrNone(value: string | number | null | undefined): number {
   const text = value === null || value === undefined ? '' : String(value).trim()
   return /^\d{1,15}$/.test(text) ? Number(text) : 0
 }

@@ -105,18 +105,18 @@ export async function gradeOf(db: Db, member: MemberRow): Promise<{ discount: nu
 }
 
 /** Year, month, day, hours, minutes and seconds in China time, then six random digits. */
-function newOrderNumber(now: number): string {
+export function newOrderNumber(now: number): string {
   const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-function checkInvoice(member: MemberRow, isInvoice: 0 | 1 | 2): void {
+export function checkInvoice(member: MemberRow, isInvoice: 0 | 1 | 2): void {
   if (isInvoice === 1 && member.is_auth !== 1) throw new Refusal('完成个人认证后才能开个人发票')
   if (isInvoice === 2 && member.is_enterprise_auth !== 1) throw new Refusal('完成企业认证后才能开企业发票')
 }
 
 /** The answer kept for a key the member has used already. */
-async function keptAnswer(db: Db, memberId: number, key: string): Promise<PlacedOrder> {
+export async function keptAnswer(db: Db, memberId: number, key: string): Promise<PlacedOrder> {
   const kept = await findIdempotentAnswer(db, memberId, key)
   if (kept === undefined || kept === '') throw new Refusal('订单正在提交，请稍后重试')
   return JSON.parse(kept) as PlacedOrder

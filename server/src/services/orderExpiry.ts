@@ -5,6 +5,7 @@ import { returnCoupon } from '../db/memberCoupons.ts'
 import { orderLines } from '../db/orderLines.ts'
 import { recordPointsMovement, returnPoints } from '../db/points.ts'
 import { returnStock } from '../db/stock.ts'
+import { releaseSeckillOrder, SECKILL_PLACE_TYPE } from './seckill.ts'
 
 const SWEEP_BATCH = 200
 
@@ -18,8 +19,10 @@ export async function closeUnpaidOrder(db: Db, orderId: number, now: number, rea
     if (order === undefined || !(await closeUnpaid(trx, orderId, now))) return false
     // Variants in the order of their ids, as the checkout takes them, so neither waits on the other in a cycle.
     const lines = (await orderLines(trx, orderId)).sort((a, b) => (a.goods_spec_id ?? 0) - (b.goods_spec_id ?? 0))
-    for (const line of lines) {
-      if (line.goods_spec_id !== null) await returnStock(trx, line.goods_spec_id, line.goods_number)
+    // A flash-sale order took its pieces from the flash-sale stock, not from the catalogue's.
+    if (order.place_type === SECKILL_PLACE_TYPE) await releaseSeckillOrder(trx, orderId)
+    else {
+      for (const line of lines) if (line.goods_spec_id !== null) await returnStock(trx, line.goods_spec_id, line.goods_number)
     }
     if (order.member_coupon_id !== null) await returnCoupon(trx, order.member_coupon_id, orderId)
     if (order.integral_used > 0) {

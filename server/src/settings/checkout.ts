@@ -11,6 +11,8 @@ export interface CheckoutSettings {
   payProvider: 'sandbox' | 'none'
   /** An unpaid order closes this long after it was placed. */
   orderExpireMinutes: number
+  /** An unpaid flash-sale order closes this long after it was placed. */
+  seckillExpireMinutes: number
   /** Signing key of the payment sandbox; null: generated into the data dir on first run. */
   paySandboxKey: string | null
   corporate: CorporateAccount
@@ -18,12 +20,17 @@ export interface CheckoutSettings {
   autoConfirmDays: number
 }
 
+function expireMinutes(env: Env, name: string, fallback: string): number {
+  const minutes = text(env, name, fallback)
+  if (!/^\d{1,5}$/.test(minutes) || Number(minutes) < 1 || Number(minutes) > 10080) {
+    throw new SettingsError(`${name} must be a whole number from 1 to 10080, got "${minutes}"`)
+  }
+  return Number(minutes)
+}
+
 /** The checkout's settings from the environment; a bad value names the setting. */
 export function loadCheckoutSettings(env: Env): CheckoutSettings {
-  const minutes = text(env, 'MALL_ORDER_EXPIRE_MINUTES', '30')
-  if (!/^\d{1,5}$/.test(minutes) || Number(minutes) < 1 || Number(minutes) > 10080) {
-    throw new SettingsError(`MALL_ORDER_EXPIRE_MINUTES must be a whole number from 1 to 10080, got "${minutes}"`)
-  }
+  const minutes = expireMinutes(env, 'MALL_ORDER_EXPIRE_MINUTES', '30')
   const key = text(env, 'MALL_PAY_SANDBOX_KEY', '')
   if (key !== '' && key.length < 16) throw new SettingsError('MALL_PAY_SANDBOX_KEY must be at least 16 characters long')
   const days = text(env, 'MALL_AUTO_CONFIRM_DAYS', '10')
@@ -36,7 +43,8 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
   if (production && provider === 'sandbox') throw new SettingsError('MALL_PAY_PROVIDER=sandbox is refused when NODE_ENV=production: the sandbox confirms payments nobody made')
   return {
     payProvider: provider,
-    orderExpireMinutes: Number(minutes),
+    orderExpireMinutes: minutes,
+    seckillExpireMinutes: expireMinutes(env, 'MALL_SECKILL_EXPIRE_MINUTES', '15'),
     paySandboxKey: key === '' ? null : key,
     corporate: {
       bank: text(env, 'MALL_CORPORATE_BANK', '中国工商银行城东支行'),

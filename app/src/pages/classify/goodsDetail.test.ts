@@ -38,7 +38,7 @@ describe('showing the goods', () => {
     expect(d.state.goodsDetail.postage).toBe(0)
     expect(d.state.goodsDetail.details_content).toBe(
       '<p style="display:flex;flex-direction:column">产地直发\n新鲜</p><p class="x">a</p>' +
-        '<img loading="lazy" style="max-width:100%;height:auto;display:block" src="/uploads/d.png">',
+        '<img loading="lazy" style="max-width:100%;height:auto;display:block" alt="" src="/uploads/d.png">',
     )
   })
 

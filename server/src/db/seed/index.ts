@@ -9,6 +9,7 @@ import { seedCheckoutExtras } from './checkoutExtras.ts'
 import { seedPointsExtras } from './pointsExtras.ts'
 import { drawCirclePictures, seedCircle } from './circle.ts'
 import { userAgreementHtml } from './agreement.ts'
+import { drawSeckillPictures, seedSeckill } from './seckill.ts'
 import {
   avatarPicture,
   bannerPicture,
@@ -69,6 +70,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
   )
   const reviewPictures = drawReviewPictures(dataDir)
   const circlePictures = drawCirclePictures(dataDir)
+  const seckillPictures = drawSeckillPictures(picture)
 
   await inTransaction(db, async (trx) => {
     await trx
@@ -218,5 +220,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     await seedCheckoutExtras(trx, { id: memberId, mobile: demo.mobile }, now)
     await seedPointsExtras(trx, memberId, now)
     await seedCircle(trx, circlePictures, { memberId, passwordHash, goodsIds }, now)
+    const seckillOffer = await seedSeckill(trx, seckillPictures, goodsIds, now)
+    await trx.insertInto('banners').values({ image: seckillPictures.home, url_type: 2, url_id: seckillOffer, sort: 3 }).execute()
   })
 }
