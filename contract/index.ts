@@ -109,6 +109,7 @@ export const contract = {
   seckillPlaceOrder: seckill.seckillPlaceOrder,
   poster: posters.poster,
   qposter: posters.qposter,
+  sposter: posters.sposter,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

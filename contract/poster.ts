@@ -24,4 +24,5 @@ const posterAnswer = <T extends TSchema>(template: T) =>
 const posterOf = Type.Object({ id: idField })
 
 export const poster = endpoint(routes.poster, posterOf, posterAnswer(PosterTemplate))
+export const sposter = endpoint(routes.sposter, posterOf, posterAnswer(PosterTemplate))
 export const qposter = endpoint(routes.qposter, posterOf, posterAnswer(CirclePosterTemplate))

@@ -116,6 +116,7 @@ export const routes = {
   // share posters
   poster: post('/api/goods/poster'),
   qposter: post('/api/circlefriends/poster'),
+  sposter: post('/api/seckill/poster'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

@@ -86,6 +86,30 @@ async function followPoster(phone: PhonePage, shot: string, address: string, lan
   await onPage(phone.page, lands)
 }
 
+test('a member shares a running flash-sale offer: its poster leads to the offer', async () => {
+  const phone = await openPhone(browser, mall.origin)
+  const { page } = phone
+  await signIn(page, mall.demo.mobile, mall.demo.password)
+  await closeWelfare(page)
+  await page.goto('/pages/classify/seckill')
+  await onPage(page, 'pages/classify/seckill')
+  await activePage(page).locator('button.item').first().click()
+  await onPage(page, 'pages/classify/seckillDetail')
+  const name = activePage(page).locator('h2.name')
+  await expect.poll(() => name.innerText()).not.toBe('')
+  const offer = await name.innerText()
+  const answered = nextAnswer(page, '/api/seckill/poster')
+  await activePage(page).getByRole('button', { name: '分享' }).click()
+  await onPage(page, 'pages/seckillShare')
+  const answer = (await answered).data as PosterAnswer
+  expect(answer.list[0]?.name).toBe(offer)
+  expect(answer.download_url).toMatch(new RegExp(`^${mall.origin}/pages/classify/seckillDetail\\?id=\\d+&recommender_id=\\d+$`))
+  await followPoster(phone, 'poster-2-seckill', answer.download_url, 'pages/classify/seckillDetail')
+  await expect.poll(() => activePage(page).locator('h2.name').innerText()).toBe(offer)
+  expect(phone.errors).toEqual([])
+  await phone.context.close()
+})
+
 test('a member forwards a circle post: its poster leads to the post', async () => {
   const phone = await openPhone(browser, mall.origin)
   const { page } = phone

@@ -41,7 +41,6 @@ const pendingPaths = {
   withdrawalList: '/api/distributor/withdrawalList',
   withdrawalInfo: '/api/distributor/withdrawalInfo',
   replyCommentList: '/api/circlefriends/childCommentList',
-  sposter: '/api/seckill/poster',
   userAgreement: '/api/user/userAgreement',
   distributionAgreement: '/api/user/distributionAgreement',
   distributionOrder: '/api/distributor/distributionOrder',

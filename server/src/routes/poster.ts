@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { optionalMember } from '../auth.ts'
-import { findGoodsForPoster } from '../db/posters.ts'
+import { findGoodsForPoster, findSeckillForPoster } from '../db/posters.ts'
 import { findVisiblePost } from '../db/posts.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { pictureList, pictureOf } from '../services/catalogue.ts'
 import { CIRCLE_BACK, fullPoster, shareAddress } from '../services/posters.ts'
-import { poster, qposter } from '../../../contract/poster.ts'
+import { refuseUnlessRunning } from '../services/seckill.ts'
+import { poster, qposter, sposter } from '../../../contract/poster.ts'
 import { publicOrigin } from './home.ts'
 import { serve } from './serve.ts'
 
 export async function posterRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app.mall
+  const { db, settings, clock } = app.mall
   const picture = pictureOf(settings.attachmentBase)
   /** Where the QR code leads, with the member who shares as recommender. */
   const addressOf = async (request: FastifyRequest, page: string, id: number) =>
@@ -23,6 +24,17 @@ export async function posterRoutes(app: FastifyInstance): Promise<void> {
     return ok({
       download_url: await addressOf(request, 'pages/classify/goodsDetail', goodsId),
       list: [fullPoster({ background_url: picture(goods.picture), name: goods.name })],
+    })
+  })
+
+  serve(app, sposter, async (request) => {
+    const offerId = request.body.id
+    const offer = await findSeckillForPoster(db, offerId)
+    if (offer === undefined) throw new Refusal('秒杀商品不存在')
+    refuseUnlessRunning(offer, clock())
+    return ok({
+      download_url: await addressOf(request, 'pages/classify/seckillDetail', offerId),
+      list: [fullPoster({ background_url: picture(offer.picture), name: offer.name })],
     })
   })
 
