@@ -9,6 +9,7 @@ import * as home from './home.ts'
 import * as member from './member.ts'
 import * as myOrders from './myOrders.ts'
 import * as order from './order.ts'
+import * as posters from './poster.ts'
 import * as profile from './profile.ts'
 import type { Routes } from './routes.ts'
 import * as seckill from './seckill.ts'
@@ -106,6 +107,9 @@ export const contract = {
   goodsDetails: seckill.goodsDetails,
   SeckillPayData: seckill.SeckillPayData,
   seckillPlaceOrder: seckill.seckillPlaceOrder,
+  poster: posters.poster,
+  qposter: posters.qposter,
+  sposter: posters.sposter,
 } satisfies { [K in keyof Routes]: Endpoint<Routes[K]> }
 
 export type Contract = typeof contract

@@ -113,6 +113,10 @@ export const routes = {
   goodsDetails: get('/api/Seckill/goodsDetails'),
   SeckillPayData: get('/api/Seckill/payData'),
   seckillPlaceOrder: post('/api/Seckill/placeOrder'),
+  // share posters
+  poster: post('/api/goods/poster'),
+  qposter: post('/api/circlefriends/poster'),
+  sposter: post('/api/seckill/poster'),
 } as const satisfies Record<string, Route>
 
 export type Routes = typeof routes

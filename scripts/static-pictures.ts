@@ -329,6 +329,22 @@ const banner = (path: string, width: number, height: number, radius: number, art
     art,
 })
 
+// The lower part of a share poster: the name is written on the left, the QR code and its captions
+// sit right of the middle, so the panel stays plain white there and keeps the code readable.
+const posterPanel = (path: string, width: number, height: number): Picture => ({
+  path,
+  width,
+  height,
+  viewBox: `0 0 ${width} ${height}`,
+  body:
+    linear('band', ORANGE, RED, 1, 0) +
+    `<rect width="${width}" height="${height}" fill="${WHITE}"/>` +
+    `<rect width="${width}" height="6" fill="url(#band)"/>` +
+    `<rect x="24" y="${height - 30}" width="${width - 48}" height="2" rx="1" fill="${PALE}"/>` +
+    dot(24, height - 29, 5, SOFT_LINE) +
+    dot(width - 24, height - 29, 5, SOFT_LINE),
+})
+
 const member = (cx: number, cy: number, r: number): string =>
   dot(cx, cy, r, WHITE) + place(cx - r * 0.62, cy - r * 0.6, (r * 1.24) / 48, person('solid', ORANGE))
 
@@ -587,5 +603,20 @@ export const pictures: Picture[] = [
       `<rect x="564" y="84" width="70" height="176" rx="10" fill="${WHITE}" opacity="0.9"/>` +
       solid('M574 70 L580 40 L592 54 L599 34 L606 54 L618 40 L624 70 Z', '#FFE08A', 4) +
       place(575, 140, 1, stroke('M15 16 L24 7 L33 16 M24 7 V34', ORANGE, 4.5)),
+  ),
+  posterPanel('poster/codeBack.png', 750, 350),
+  // A circle post's poster without a picture of its own.
+  banner(
+    'poster/circleBack.png',
+    750,
+    750,
+    0,
+    stroke('M375 360 L190 520 M375 360 L560 520', 'rgba(255,255,255,0.6)', 8) +
+      member(375, 360, 120) +
+      member(190, 520, 72) +
+      member(560, 520, 72) +
+      place(470, 110, 3.4, speech(WHITE)) +
+      place(120, 160, 2, star('solid', 'rgba(255,255,255,0.3)')) +
+      place(600, 620, 1.6, star('solid', 'rgba(255,255,255,0.3)')),
   ),
 ]

@@ -11,6 +11,8 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><head></head><div id="app"></div>')
   writeFileSync(join(clientDir, 'assets/index-3f2a1b.js'), 'console.log(1)')
+  mkdirSync(join(clientDir, 'static/poster'), { recursive: true })
+  writeFileSync(join(clientDir, 'static/poster/codeBack.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   t = await makeTestApp({ MALL_CLIENT_DIR: clientDir, MALL_SEED: 'none' })
 })
 afterAll(async () => {
@@ -48,6 +50,12 @@ describe('the built client', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.headers['content-type']).toMatch(/javascript/)
     expect((await t.app.inject('/assets/gone-000000.js')).statusCode).toBe(404)
+  })
+
+  it('serves its pictures to any origin, so a canvas that draws them can still be exported', async () => {
+    const picture = await t.app.inject('/static/poster/codeBack.png')
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['access-control-allow-origin']).toBe('*')
   })
 
   it('keeps API refusals in the envelope', async () => {

@@ -2,7 +2,7 @@
 // member would see. The page-logic harness builds on them.
 import type {
   ChosenImage, ClockPort, PayProvider, HttpPort, HttpRequest, HttpResponse, ModalOptions, ModalResult, Platform, Place,
-  Position, StoragePort, Surface, TimerId, ToastOptions, UiPort, UploadPort, UploadRequest,
+  Position, StoragePort, Surface, TextStyle, TimerId, ToastOptions, UiPort, UploadPort, UploadRequest,
 } from './ports'
 import { TransportError } from './ports'
 
@@ -206,20 +206,43 @@ export class RecordingUi implements UiPort {
   }
 }
 
-/** A drawing surface that records what was drawn. */
-class RecordingSurface implements Surface {
-  readonly operations: string[] = []
+export type DrawOperation =
+  | { op: 'clear' }
+  | { op: 'image'; src: string; x: number; y: number; w: number; h: number }
+  | { op: 'text'; text: string; x: number; y: number; font: string; color: string }
+
+/** The pixel size a CSS font names ("30px Arial" is 30). */
+function fontSize(font: string): number {
+  const size = /(\d+(?:\.\d+)?)px/.exec(font)
+  return size ? Number(size[1]) : 10
+}
+
+/**
+ * A drawing surface that records what was drawn. Text measures half its font size for each
+ * ASCII character and the whole size for any other, close to a real CJK font and easy to reckon.
+ */
+export class RecordingSurface implements Surface {
+  readonly operations: DrawOperation[] = []
+  /** Pictures that fail to load, by address. */
+  readonly missing = new Set<string>()
+  exported = false
   constructor(readonly width: number, readonly height: number) {}
-  fillRect(x: number, y: number, w: number, h: number, color: string): void {
-    this.operations.push(`rect ${x},${y},${w},${h} ${color}`)
+  clear(): void {
+    this.operations.push({ op: 'clear' })
   }
   async drawImage(src: string, x: number, y: number, w: number, h: number): Promise<void> {
-    this.operations.push(`image ${src} ${x},${y},${w},${h}`)
+    if (this.missing.has(src)) throw new Error(`image failed to load: ${src}`)
+    this.operations.push({ op: 'image', src, x, y, w, h })
   }
-  fillText(text: string, x: number, y: number): void {
-    this.operations.push(`text ${text} ${x},${y}`)
+  fillText(text: string, x: number, y: number, style: TextStyle): void {
+    this.operations.push({ op: 'text', text, x, y, font: style.font, color: style.color })
+  }
+  measureText(text: string, font: string): number {
+    const size = fontSize(font)
+    return Array.from(text).reduce((width, ch) => width + (ch.charCodeAt(0) < 128 ? size / 2 : size), 0)
   }
   async toJpg(): Promise<string> {
+    this.exported = true
     return `memory://poster-${this.width}x${this.height}.jpg`
   }
 }
@@ -228,6 +251,8 @@ export interface DeviceDouble {
   chosenImages: ChosenImage[][]
   previews: { urls: string[]; current?: number }[]
   saved: string[]
+  /** The album refuses to save (no permission, or the member dismissed the share sheet). */
+  albumRefuses: boolean
   position: Position | Error
   place: Place | Error
   payments: { provider: string; orderInfo: unknown }[]
@@ -239,6 +264,8 @@ export interface DeviceDouble {
   installed: string[]
   restarts: number
   surfaces: RecordingSurface[]
+  /** Pictures the surfaces fail to load. */
+  missingPictures: string[]
   /** What was downloaded, and the status the next downloads answer (200 unless set). */
   downloads: { url: string; header: Record<string, string>; fileName?: string }[]
   downloadStatus: number
@@ -262,6 +289,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     chosenImages: [],
     previews: [],
     saved: [],
+    albumRefuses: false,
     position: { latitude: 31.2304, longitude: 121.4737 },
     place: { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.2304, longitude: 121.4737 },
     payments: [],
@@ -272,6 +300,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     installed: [],
     restarts: 0,
     surfaces: [],
+    missingPictures: [],
     downloads: [],
     downloadStatus: 200,
   }
@@ -290,7 +319,10 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     images: {
       choose: async ({ count }) => (device.chosenImages.shift() ?? []).slice(0, count),
       preview: (opts) => void device.previews.push(opts),
-      saveToAlbum: async (path) => void device.saved.push(path),
+      saveToAlbum: async (path) => {
+        if (device.albumRefuses) throw new Error('saveImageToPhotosAlbum:fail auth deny')
+        device.saved.push(path)
+      },
     },
     location: {
       getPosition: () => settle(device.position),
@@ -312,8 +344,9 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
       restart: () => void (device.restarts += 1),
     },
     canvas: {
-      create: (w, h) => {
+      create: async (w, h) => {
         const surface = new RecordingSurface(w, h)
+        for (const src of device.missingPictures) surface.missing.add(src)
         device.surfaces.push(surface)
         return surface
       },

@@ -142,19 +142,33 @@ export interface AppPackagePort {
   restart(): void
 }
 
+export interface TextStyle {
+  /** A CSS font, e.g. "30px Arial". */
+  font: string
+  color: string
+}
+
+/**
+ * An off-screen drawing surface, in pixels from the top left corner. Text is drawn from its left
+ * end with the vertical middle as its baseline.
+ */
 export interface Surface {
   readonly width: number
   readonly height: number
-  fillRect(x: number, y: number, w: number, h: number, color: string): void
+  /** Blanks the whole surface to white: the JPG it exports has no transparency. */
+  clear(): void
+  /** Draws the picture at `src` scaled into the box; rejects when the picture cannot be loaded. */
   drawImage(src: string, x: number, y: number, w: number, h: number): Promise<void>
-  fillText(text: string, x: number, y: number, style: { size: number; color: string; bold?: boolean; maxWidth?: number }): void
+  fillText(text: string, x: number, y: number, style: TextStyle): void
+  /** The width `text` takes in `font`. */
+  measureText(text: string, font: string): number
   /** Exports the surface as a JPG and answers a path the image port can save. */
   toJpg(quality?: number): Promise<string>
 }
 
 export interface CanvasPort {
-  create(width: number, height: number): Surface
-  /** A QR code of `text` as a picture address. */
+  create(width: number, height: number): Promise<Surface>
+  /** A QR code of `text`, `size` pixels square, as a picture address. */
   qr(text: string, size: number): Promise<string>
 }
 

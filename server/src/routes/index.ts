@@ -11,6 +11,7 @@ import { homeRoutes } from './home.ts'
 import { myOrderRoutes } from './myOrders.ts'
 import { orderRoutes } from './order.ts'
 import { paymentRoutes } from './payment.ts'
+import { posterRoutes } from './poster.ts'
 import { shopCartRoutes } from './shopCart.ts'
 import { smsRoutes } from './sms.ts'
 import { uploadRoutes } from './upload.ts'
@@ -42,6 +43,7 @@ const groups: FastifyPluginAsync[] = [
   circleRoutes,
   circleMemberRoutes,
   seckillRoutes,
+  posterRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

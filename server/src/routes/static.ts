@@ -20,6 +20,10 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
+// Pictures are readable from any origin, so a page served elsewhere can draw them on a canvas and
+// still export it (a poster); without the header the canvas is tainted and cannot be saved.
+const ANY_ORIGIN = '*'
+
 const YEAR_SECONDS = 365 * 24 * 60 * 60
 const HOUR_SECONDS = 60 * 60
 /** The home tab's carousel draws its pictures this wide. */
@@ -65,6 +69,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
           .header('vary', 'Accept')
           .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
           .header('x-content-type-options', 'nosniff')
+          .header('access-control-allow-origin', ANY_ORIGIN)
           .send(variant.bytes)
       }
     }
@@ -75,6 +80,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       .header('content-length', found.size)
       .header('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
       .header('x-content-type-options', 'nosniff')
+      .header('access-control-allow-origin', ANY_ORIGIN)
       .send(found.stream)
   })
 
@@ -93,6 +99,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
         const hashed = path.includes(join(settings.clientDir, 'assets'))
         const picture = path.includes(join(settings.clientDir, 'static'))
         reply.header('cache-control', hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : picture ? `public, max-age=${HOUR_SECONDS}` : 'no-cache')
+        if (picture) reply.header('access-control-allow-origin', ANY_ORIGIN)
       },
     })
   }

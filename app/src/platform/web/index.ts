@@ -4,9 +4,9 @@ import { createWebStorage } from './storage'
 import { webUi } from './ui'
 import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
-import { pendingCanvas, pendingImages, webClipboard } from './unavailable'
+import { webClipboard } from './unavailable'
 import { acceptsPackageAddress } from '../packageAddress'
-import type { AppPackagePort, DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
+import type { AppPackagePort, CanvasPort, DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -18,11 +18,18 @@ function statusBarHeight(): number {
   return Math.round(height)
 }
 
-// The picture chooser and the payment sandbox load with the first page that uses them.
+// The picture chooser, the album and the payment sandbox load with the first page that uses them.
 const images = () => import('./images')
-const lazyImages: Pick<ImagePort, 'choose' | 'preview'> = {
+const lazyImages: ImagePort = {
   choose: async (options) => (await images()).choosePictures(options),
   preview: (options) => void images().then((m) => m.previewPictures(options)),
+  saveToAlbum: async (path) => (await import('./album')).saveToAlbum(path),
+}
+// Drawing and the QR encoder load with the first poster.
+const canvas = () => import('./canvas')
+const lazyCanvas: CanvasPort = {
+  create: async (width, height) => (await canvas()).createSurface(width, height),
+  qr: async (text, size) => (await canvas()).qrPicture(text, size),
 }
 // The position adapter loads with the first page that asks where the member is.
 const position = () => import('./position')
@@ -57,13 +64,13 @@ export function createWebPlatform(): Platform {
     download: lazyDownload,
     storage: createWebStorage(),
     ui: webUi,
-    images: { ...pendingImages, ...lazyImages },
+    images: lazyImages,
     location: lazyLocation,
     payment: lazyPayment,
     clipboard: webClipboard,
     documents: lazyDocuments,
     appPackage: lazyAppPackage,
-    canvas: pendingCanvas,
+    canvas: lazyCanvas,
     clock: webClock,
     sanitizer: webSanitizer,
     statusBarHeight: statusBarHeight(),

@@ -1,0 +1,9 @@
+import { endpoints } from '../common/api'
+import { posterPage } from '../domain/posterPage'
+import { appName } from '../pages'
+
+export default posterPage({
+  kind: 'goods',
+  appName,
+  fetch: (ctx, id) => ctx.request(endpoints.poster, { id }),
+})
