@@ -22,6 +22,10 @@ test('the tab bar is the navigation: the current tab is the page, Enter and Spac
   await onPage(page, 'pages/index/index')
   expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/)
   expect(await page.locator('main').count()).toBe(1)
+  // The moving banners can be stopped.
+  const pause = page.getByRole('region', { name: '推荐' }).getByRole('button', { name: '暂停' })
+  await pause.click()
+  await expect.poll(() => page.getByRole('button', { name: '播放' }).getAttribute('aria-pressed')).toBe('true')
   const nav = page.getByRole('navigation', { name: '主导航' })
   await expect.poll(() => nav.locator('[aria-current="page"]').innerText()).toBe('首页')
 
