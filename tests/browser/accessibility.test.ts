@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { activePage, launchChromium, onPage, openPhone, signIn, startMall, type RunningMall } from './mall.ts'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 let mall: RunningMall
 let browser: Browser
@@ -59,6 +63,14 @@ test('a popup is a named modal dialog that holds focus, closes on Escape and giv
   await expect.poll(() => dialog.count()).toBe(1)
   expect(await dialog.getAttribute('aria-label')).not.toBe('')
   await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+  // Everything in it is named: the variants, the stepper and its field.
+  await page.evaluate(axeSource)
+  const inDialog = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string }[] }> } }).axe
+    const result = await axe.run('.van-popup[role="dialog"]')
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)
+  })
+  expect(inDialog).toEqual([])
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
     expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)

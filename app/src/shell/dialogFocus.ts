@@ -45,8 +45,9 @@ function open(popup: HTMLElement): void {
   // Vant's dialog puts its title text where the id of the title belongs: such a reference names nothing.
   const labelledBy = popup.getAttribute('aria-labelledby')
   if (labelledBy !== null && labelledBy.split(/\s+/).some((id) => document.getElementById(id) === null)) popup.removeAttribute('aria-labelledby')
+  // A name the view gave stays; else the popup's heading names it.
   const name = nameOf(popup)
-  if (name !== '' && !popup.hasAttribute('aria-labelledby')) popup.setAttribute('aria-label', name)
+  if (name !== '' && !popup.hasAttribute('aria-labelledby') && !popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', name)
   if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
   // After the opening transition has placed it, so that focusing does not scroll the page.
   requestAnimationFrame(() => {
@@ -63,7 +64,22 @@ function close(entry: Opened): void {
   }
 }
 
+// Vant's own controls that draw an icon or a bare field: named where they stand.
+const WIDGET_NAMES: [selector: string, name: string][] = [
+  ['.van-popup__close-icon', '关闭'],
+  ['.van-stepper__minus', '减少数量'],
+  ['.van-stepper__plus', '增加数量'],
+  ['.van-stepper__input', '数量'],
+]
+
+function nameWidgets(): void {
+  for (const [selector, name] of WIDGET_NAMES) {
+    for (const element of document.querySelectorAll(selector)) if (!element.hasAttribute('aria-label')) element.setAttribute('aria-label', name)
+  }
+}
+
 function review(): void {
+  nameWidgets()
   for (const toast of document.querySelectorAll<HTMLElement>(TOAST)) {
     if (toast.getAttribute('role') === 'status') continue
     toast.setAttribute('role', 'status')
