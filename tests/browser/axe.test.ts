@@ -36,7 +36,13 @@ async function audit(page: Page, path: string): Promise<Finding[]> {
   // Let the page's first answers arrive and draw.
   await page.waitForLoadState('networkidle').catch(() => undefined)
   // A notice fading in is half transparent: its colours are judged once it has come.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), undefined, { timeout: 3000 }).catch(() => undefined)
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
   // Run through the debugging protocol, which the page's policy on scripts does not govern.
   await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
