@@ -50,7 +50,9 @@ export default defineConfig({
   ],
   // Every component is written with <script setup>: Vue's options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 600 },
+  // No preload lists for the pages' chunks: they would ride on the first screen's code for every
+  // page (3–4 KB), and the service worker keeps every chunk once the app has been visited.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: false, chunkSizeWarningLimit: 600 },
   server: {
     port: 5173,
     proxy: { '/api': server, '/uploads': server, '/pages-web': server },

@@ -8,7 +8,6 @@ import { provideMall } from './runtime/view'
 import { registerComponents } from './components'
 import { entryPage } from './pages'
 import Shell from './shell/Shell.vue'
-import { watchDialogs } from './shell/dialogFocus'
 
 const platform = createWebPlatform()
 const app = createApp(Shell)
@@ -24,7 +23,8 @@ app.use(mall.store.pinia)
 provideMall((key, value) => app.provide(key, value), mall)
 app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
 app.mount('#app')
-watchDialogs()
+// Popups open on a member's tap, never with the first screen: their keeper loads beside it.
+void import('./shell/dialogFocus').then(({ watchDialogs }) => watchDialogs())
 
 syncHistory(mall.runtime)
 // Once the first screen is up, the shared components load in the background for the next page,
