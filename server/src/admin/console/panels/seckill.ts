@@ -64,20 +64,20 @@ function offerForm(api: AdminApi, slots: SlotView[], reload: () => void): HTMLFo
         return outcome.replaceChildren(notice(answer.msg, true))
       }
       outcome.replaceChildren()
-      rows = answer.data.specs.map((spec) => ({
-        id: spec.id,
-        use: h('input', { type: 'checkbox', checked: true, 'aria-label': `参加秒杀：${spec.spec_name}` }),
-        price: h('input', { type: 'text', inputmode: 'decimal', value: spec.price, 'aria-label': `秒杀价：${spec.spec_name}` }),
-        stock: h('input', { type: 'number', min: 0, value: 10, 'aria-label': `秒杀库存：${spec.spec_name}` }),
-        quota: h('input', { type: 'number', min: 1, value: 1, 'aria-label': `每单限购：${spec.spec_name}` }),
+      rows = answer.data.specs.map((variant) => ({
+        id: variant.id,
+        use: h('input', { type: 'checkbox', checked: true, 'aria-label': `参加秒杀：${variant.spec_name}` }),
+        price: h('input', { type: 'text', inputmode: 'decimal', value: variant.price, 'aria-label': `秒杀价：${variant.spec_name}` }),
+        stock: h('input', { type: 'number', min: 0, value: 10, 'aria-label': `秒杀库存：${variant.spec_name}` }),
+        quota: h('input', { type: 'number', min: 1, value: 1, 'aria-label': `每单限购：${variant.spec_name}` }),
       }))
       variants.replaceChildren(
         h('p', {}, answer.data.name),
         table(
           ['参加', '规格', '原价', '店铺库存', '秒杀价', '秒杀库存', '每单限购'],
-          answer.data.specs.map((spec, i) => {
+          answer.data.specs.map((variant, i) => {
             const row = rows[i] as (typeof rows)[number]
-            return [row.use, spec.spec_name, spec.price, spec.stock, row.price, row.stock, row.quota]
+            return [row.use, variant.spec_name, variant.price, variant.stock, row.price, row.stock, row.quota]
           }),
         ),
       )
@@ -117,7 +117,7 @@ function slotList(slots: SlotView[]): HTMLElement {
             'ul',
             {},
             ...slot.offers.map((offer) =>
-              h('li', {}, `#${offer.id} ${offer.name}，至 ${offer.end}，已抢 ${offer.sold}：`, offer.specs.map((spec) => `${spec.spec_name} ￥${spec.price} 库存${spec.stock} 限购${spec.quota}`).join('；')),
+              h('li', {}, `#${offer.id} ${offer.name}，至 ${offer.end}，已抢 ${offer.sold}：`, offer.specs.map((variant) => `${variant.spec_name} ￥${variant.price} 库存${variant.stock} 限购${variant.quota}`).join('；')),
             ),
           ),
     ]),
