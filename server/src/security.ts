@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import { Refusal } from './envelope.ts'
 import type { Settings } from './settings/settings.ts'
 
@@ -40,8 +41,26 @@ function hasEndlessNumber(value: unknown): boolean {
   return false
 }
 
+/**
+ * The headers helmet sets for these options. They are the same for every answer, so they are
+ * worked out once rather than by helmet's middleware on each request.
+ */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined)
+  return headers
+}
+
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Pictures and the client are fetched by pages of other origins only through the attachment host's own rules.
     crossOriginEmbedderPolicy: false,
@@ -51,8 +70,20 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     // Set by whoever terminates TLS in front of this server.
     strictTransportSecurity: false,
   })
+  // An answer of the API is never a document: it needs no page policy, only what stops a browser
+  // from reading it as one or framing it.
+  const answerHeaders = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': headers['referrer-policy'] ?? 'strict-origin-when-cross-origin',
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? answerHeaders : headers)
+    done()
+  })
   // The schema checks bounds, but a number spelt "Infinity" or "1e999" slips through its coercion.
-  app.addHook('preHandler', async (request) => {
-    if (hasEndlessNumber(request.query) || hasEndlessNumber(request.body)) throw new Refusal('参数错误')
+  app.addHook('preHandler', (request, _reply, done) => {
+    done(hasEndlessNumber(request.query) || hasEndlessNumber(request.body) ? new Refusal('参数错误') : undefined)
   })
 }

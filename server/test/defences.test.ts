@@ -49,15 +49,18 @@ describe('hostile requests get a clear refusal, never a fault', () => {
 })
 
 test('pages and answers carry the security headers, and no page may be framed', async () => {
-  for (const url of ['/', '/pages/user/index', '/api/index/systemConfig']) {
+  for (const url of ['/', '/pages/user/index', '/api/index/systemConfig', '/uploads/nothing.png']) {
     const { headers } = await mall.app.inject(url)
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['x-frame-options']).toBe('DENY')
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     const policy = String(headers['content-security-policy'])
     expect(policy).toContain("frame-ancestors 'none'")
-    expect(policy).toContain("script-src 'self'")
-    expect(policy).toMatch(/frame-src 'self' https: http:/)
+    if (url.startsWith('/api/')) expect(policy).toContain("default-src 'none'")
+    else {
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).toMatch(/frame-src 'self' https: http:/)
+    }
   }
 })
 

@@ -1,4 +1,4 @@
-import { sql, type CompiledQuery, type Expression, type SqlBool } from 'kysely'
+import { sql, type Expression, type SqlBool } from 'kysely'
 import { dialectOf, inTransaction, type Db } from './database.ts'
 import { prepared } from './prepared.ts'
 
@@ -56,26 +56,12 @@ export interface CatalogueVersions {
   sales: number | null
 }
 
-interface VersionsReader {
-  query: CompiledQuery<{ listing: number; sales: number }>
-  tracksSales: boolean
-}
-
-// Every goods list call reads the counters, and building and compiling the query costs more
-// than running it: it is compiled once per database.
-const versionsReaders = new WeakMap<Db, VersionsReader>()
+// Every goods list call reads the counters.
+const versionsRow = prepared((db: Db) => db.selectFrom('catalogue_versions').select(['listing', 'sales']).where('id', '=', 1))
 
 export async function catalogueVersions(db: Db): Promise<CatalogueVersions> {
-  let reader = versionsReaders.get(db)
-  if (reader === undefined) {
-    reader = {
-      query: db.selectFrom('catalogue_versions').select(['listing', 'sales']).where('id', '=', 1).compile(),
-      tracksSales: dialectOf(db) !== 'postgres',
-    }
-    versionsReaders.set(db, reader)
-  }
-  const [row] = (await db.executeQuery(reader.query)).rows
-  return { listing: row?.listing ?? 0, sales: reader.tracksSales ? (row?.sales ?? 0) : null }
+  const row = await versionsRow.first(db)
+  return { listing: row?.listing ?? 0, sales: dialectOf(db) !== 'postgres' ? (row?.sales ?? 0) : null }
 }
 
 export interface ListingRow extends GoodsSummaryRow {
