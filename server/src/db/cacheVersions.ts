@@ -60,33 +60,37 @@ export function versionedCache<T>(
     return value
   }
 
+  const fresh = (db: Db, loaded: Loaded<T> | undefined): loaded is Loaded<T> =>
+    loaded !== undefined && performance.now() - loaded.checkedAt < (checkMsOf.get(db) ?? DEFAULT_CHECK_MS)
+
+  const outside = (db: Db): Promise<T> => {
+    let slot = slots.get(db)
+    if (slot === undefined) {
+      slot = { generation: 0 }
+      slots.set(db, slot)
+    }
+    if (fresh(db, slot.loaded)) return Promise.resolve(slot.loaded.value)
+    if (slot.refreshing !== undefined) return slot.refreshing
+    const current = slot
+    const refreshing = refresh(db, current).finally(() => {
+      if (current.refreshing === refreshing) current.refreshing = undefined
+    })
+    current.refreshing = refreshing
+    return refreshing
+  }
+
   return {
     get(db) {
-      if (db.isTransaction) {
-        // What no transaction writes may be served to one from memory while it is fresh.
-        const root = options.servesTransactions ? rootOf(db) : undefined
-        const kept = root === undefined ? undefined : slots.get(root)?.loaded
-        if (root !== undefined && kept !== undefined && performance.now() - kept.checkedAt < (checkMsOf.get(root) ?? DEFAULT_CHECK_MS)) {
-          return Promise.resolve(kept.value)
-        }
-        return load(db)
-      }
-      let slot = slots.get(db)
-      if (slot === undefined) {
-        slot = { generation: 0 }
-        slots.set(db, slot)
-      }
-      const loaded = slot.loaded
-      if (loaded !== undefined && performance.now() - loaded.checkedAt < (checkMsOf.get(db) ?? DEFAULT_CHECK_MS)) {
-        return Promise.resolve(loaded.value)
-      }
-      if (slot.refreshing !== undefined) return slot.refreshing
-      const current = slot
-      const refreshing = refresh(db, current).finally(() => {
-        if (current.refreshing === refreshing) current.refreshing = undefined
-      })
-      current.refreshing = refreshing
-      return refreshing
+      if (!db.isTransaction) return outside(db)
+      // What no transaction writes may be served to one from memory while it is fresh.
+      const root = options.servesTransactions ? rootOf(db) : undefined
+      if (root === undefined) return load(db)
+      const kept = slots.get(root)?.loaded
+      if (fresh(root, kept)) return Promise.resolve(kept.value)
+      // Refreshed beside the transaction, not awaited in it: on SQLite the refresh waits for the
+      // one connection this transaction holds. Meanwhile this transaction reads for itself.
+      outside(root).catch(() => undefined)
+      return load(db)
     },
     drop(db) {
       const slot = slots.get(db)

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface NewOrderLine {
   goodsId: number
@@ -16,20 +17,22 @@ export interface OrderLineRow {
   goods_number: number
 }
 
-export async function insertOrderLine(db: Db, orderId: number, line: NewOrderLine): Promise<void> {
-  await db
-    .insertInto('order_lines')
-    .values({
+const insertLineRow = prepared(
+  (db: Db, orderId: number, goodsId: number, specId: number, goodsName: string, specName: string, image: string, priceCents: number, number: number) =>
+    db.insertInto('order_lines').values({
       order_id: orderId,
-      goods_id: line.goodsId,
-      goods_spec_id: line.specId,
-      goods_name: line.goodsName,
-      goods_spec_name: line.specName,
-      goods_image: line.image,
-      goods_price_cents: line.priceCents,
-      goods_number: line.number,
-    })
-    .execute()
+      goods_id: goodsId,
+      goods_spec_id: specId,
+      goods_name: goodsName,
+      goods_spec_name: specName,
+      goods_image: image,
+      goods_price_cents: priceCents,
+      goods_number: number,
+    }),
+)
+
+export async function insertOrderLine(db: Db, orderId: number, line: NewOrderLine): Promise<void> {
+  await insertLineRow.touched(db, orderId, line.goodsId, line.specId, line.goodsName, line.specName, line.image, line.priceCents, line.number)
 }
 
 export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { paged, type Paging } from './catalogue.ts'
 import { touched, type Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 // 3: every line's after-sale was completed (refunded); 5: cancelled, or unpaid past its time.
 export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, refunded: 3, completed: 4, closed: 5 } as const
@@ -85,42 +86,62 @@ export async function findOrderOfMember(db: Db, memberId: number, orderId: numbe
 }
 
 /** The new order's id; undefined when its number is taken already, and nothing was written. */
+// Every order placed writes one: compiled once (see prepared).
+const insertOrderRow = prepared(
+  (
+    db: Db,
+    memberId: number, orderNumber: string, placeType: number, totalCents: number, postageCents: number, gradeRate: number,
+    gradeTitle: string, gradeCents: number, memberCouponId: number | null, couponCents: number, pointsUsed: number,
+    pointsCents: number, pointsEarned: number, moneyCents: number, addressId: number, contactName: string,
+    contactNumber: string, province: string, city: string, area: string, address: string, remarks: string,
+    isInvoice: number, recommenderId: number | null, expiresAt: number, now: number,
+  ) =>
+    db
+      .insertInto('orders')
+      .values({
+        member_id: memberId,
+        order_number: orderNumber,
+        place_type: placeType,
+        total_cents: totalCents,
+        postage_cents: postageCents,
+        grade_rate: gradeRate,
+        grade_title: gradeTitle,
+        grade_deduction_cents: gradeCents,
+        member_coupon_id: memberCouponId,
+        coupon_deduction_cents: couponCents,
+        integral_used: pointsUsed,
+        integral_deduction_cents: pointsCents,
+        integral_earned: pointsEarned,
+        money_cents: moneyCents,
+        address_id: addressId,
+        contact_name: contactName,
+        contact_number: contactNumber,
+        province,
+        city,
+        area,
+        address,
+        remarks,
+        is_invoice: isInvoice,
+        recommender_id: recommenderId,
+        expires_at: expiresAt,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('order_number').doNothing())
+      .returning('id'),
+)
+
+/** The new order's id; none when its number is taken. */
 export async function insertOrder(db: Db, order: NewOrder, now: number): Promise<number | undefined> {
   const a = order.address
-  const row = await db
-    .insertInto('orders')
-    .values({
-      member_id: order.memberId,
-      order_number: order.orderNumber,
-      place_type: order.placeType,
-      total_cents: order.totalCents,
-      postage_cents: order.postageCents,
-      grade_rate: order.gradeRate,
-      grade_title: order.gradeTitle,
-      grade_deduction_cents: order.gradeCents,
-      member_coupon_id: order.memberCouponId,
-      coupon_deduction_cents: order.couponCents,
-      integral_used: order.pointsUsed,
-      integral_deduction_cents: order.pointsCents,
-      integral_earned: order.pointsEarned,
-      money_cents: order.moneyCents,
-      address_id: a.id,
-      contact_name: a.contact_name,
-      contact_number: a.contact_number,
-      province: a.province,
-      city: a.city,
-      area: a.area,
-      address: a.address,
-      remarks: order.remarks,
-      is_invoice: order.isInvoice,
-      recommender_id: order.recommenderId,
-      expires_at: order.expiresAt,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.column('order_number').doNothing())
-    .returning('id')
-    .executeTakeFirst()
+  const row = await insertOrderRow.first(
+    db,
+    order.memberId, order.orderNumber, order.placeType, order.totalCents, order.postageCents, order.gradeRate,
+    order.gradeTitle, order.gradeCents, order.memberCouponId, order.couponCents, order.pointsUsed,
+    order.pointsCents, order.pointsEarned, order.moneyCents, a.id, a.contact_name,
+    a.contact_number, a.province, a.city, a.area, a.address, order.remarks,
+    order.isInvoice, order.recommenderId, order.expiresAt, now,
+  )
   return row?.id
 }
 

@@ -1,10 +1,4 @@
-import { CompiledQuery } from 'kysely'
-import { dialectOf, inTransaction, startedFrom, type Db, type Trx } from '../db/database.ts'
-
-// Written out once: a savepoint per order is the group commit's own cost, kept to a statement each.
-const SAVEPOINT = CompiledQuery.raw('savepoint job')
-const ROLLBACK_TO_SAVEPOINT = CompiledQuery.raw('rollback to savepoint job')
-const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint job')
+import { dialectOf, inTransaction, sqliteHandleOf, startedFrom, type Db, type Trx } from '../db/database.ts'
 
 /** Most jobs one commit carries. */
 const MAX_BATCH = 256
@@ -28,7 +22,14 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
  * the row locks of every job in it until the last is done.
  */
 export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
-  if (dialectOf(db) === 'postgres') return (work) => inTransaction(db, work)
+  const sqlite = sqliteHandleOf(db)
+  if (dialectOf(db) === 'postgres' || sqlite === undefined) return (work) => inTransaction(db, work)
+  // A savepoint per job is the group commit's own cost: run on the connection the batch's
+  // transaction holds, each kept to one prepared statement.
+  const statement = (text: string) => () => void sqlite.statements.prepare(text).run([])
+  const savepoint = statement('savepoint job')
+  const rollbackToSavepoint = statement('rollback to savepoint job')
+  const releaseSavepoint = statement('release savepoint job')
 
   const queue: Job[] = []
   let scheduled = false
@@ -40,14 +41,14 @@ export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
     try {
       const outcomes: Outcome[] = []
       for (const job of jobs) {
-        await trx.executeQuery(SAVEPOINT)
+        savepoint()
         try {
           outcomes.push({ ok: true, value: await job.work(trx) })
         } catch (error) {
-          await trx.executeQuery(ROLLBACK_TO_SAVEPOINT)
+          rollbackToSavepoint()
           outcomes.push({ ok: false, error })
         }
-        await trx.executeQuery(RELEASE_SAVEPOINT)
+        releaseSavepoint()
       }
       await trx.commit().execute()
       return outcomes
