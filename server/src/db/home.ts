@@ -1,4 +1,5 @@
 import type { Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface BannerRow {
   id: number
@@ -22,8 +23,11 @@ export interface GoodsSummaryRow {
   original_price_cents: number | null
 }
 
+// Read by every home tab shown.
+const shownBanners = prepared((db: Db) => db.selectFrom('banners').select(['id', 'image', 'url_type', 'url_id']).where('is_show', '=', 1).orderBy('sort').orderBy('id'))
+
 export function listBanners(db: Db): Promise<BannerRow[]> {
-  return db.selectFrom('banners').select(['id', 'image', 'url_type', 'url_id']).where('is_show', '=', 1).orderBy('sort').orderBy('id').execute()
+  return shownBanners.all(db)
 }
 
 export function listSections(db: Db): Promise<SectionRow[]> {
