@@ -1,5 +1,7 @@
 // The catalogue endpoints under load: a catalogue of 10,000 goods, 50 connections, ~5 s per
-// endpoint. `npm run bench` calls benchCatalogue(); run directly, it prints the figures.
+// endpoint; on SQLite, and on PostgreSQL with one and with two server processes when a server is
+// named (then also the configuration and the member's own page). `npm run bench` calls
+// benchCatalogue(); run directly, it prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +11,8 @@ import { buildApp } from '../server/src/app.ts'
 import { insertGoods, type NewGoods } from '../server/src/db/catalogue.ts'
 import { inTransaction } from '../server/src/db/database.ts'
 import { loadSettings } from '../server/src/settings/settings.ts'
-import { startServerProcess } from './serverProcess.ts'
+import { benchPostgres, freshDatabase } from './benchDatabase.ts'
+import { startServerProcess, type ServerProcess } from './serverProcess.ts'
 
 export interface Figure {
   name: string
@@ -59,11 +62,11 @@ function benchGoods(i: number, categoryIds: number[], pictures: string[]): NewGo
 }
 
 /** A seeded data dir with the bench catalogue, and a member's session token. */
-export async function prepareData(dataDir: string): Promise<{ token: string; detailId: number }> {
-  // The server process inherits the PostgreSQL address, if any: the data is written where it will look.
+export async function prepareData(dataDir: string, databaseUrl = process.env.MALL_DATABASE_URL): Promise<{ token: string; detailId: number }> {
+  // The data is written where the server process will look.
   const settings = loadSettings({
     MALL_DATA_DIR: dataDir,
-    MALL_DATABASE_URL: process.env.MALL_DATABASE_URL,
+    MALL_DATABASE_URL: databaseUrl,
     MALL_LOG_LEVEL: 'silent',
     MALL_CLIENT_DIR: join(dataDir, 'no-client'),
   })
@@ -86,39 +89,78 @@ export async function prepareData(dataDir: string): Promise<{ token: string; det
   }
 }
 
-async function load(url: string, token: string): Promise<{ rps: number; p99: number; failures: number }> {
-  const result = await autocannon({ url, connections: 50, duration: 5, headers: { token } })
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx }
+/** Load spread evenly over the processes, 50 connections in all; the rate is their sum. */
+async function load(servers: ServerProcess[], path: string, token: string): Promise<{ rps: number; p99: number; failures: number }> {
+  const runs = await Promise.all(
+    servers.map((server) => autocannon({ url: server.origin + path, connections: 50 / servers.length, duration: 5, headers: { token } })),
+  )
+  return {
+    rps: runs.reduce((sum, run) => sum + run.requests.average, 0),
+    p99: Math.max(...runs.map((run) => run.latency.p99)),
+    failures: runs.reduce((sum, run) => sum + run.errors + run.timeouts + run.non2xx, 0),
+  }
 }
 
-export async function benchCatalogue(): Promise<Figure[]> {
+const LIST_PATH = `/api/goods/goodsList?keyword=${encodeURIComponent(LIST_KEYWORD)}&type=3&price_order=2&page=1`
+
+/** The endpoints measured, by label: the list and detail always, the rest where SQLite's rows are measured elsewhere. */
+function endpoints(detailId: number, all: boolean): [string, string, number][] {
+  return [
+    ...(all
+      ? ([
+          ['GET /api/index/systemConfig', '/api/index/systemConfig', 15000],
+          ['GET /api/user/index', '/api/user/index', 9000],
+        ] as [string, string, number][])
+      : []),
+    ['GET /api/goods/goodsList (keyword, price sort)', LIST_PATH, 6500],
+    ['GET /api/goods/goodsDetails', `/api/goods/goodsDetails?goods_id=${detailId}`, 5000],
+  ]
+}
+
+async function measure(databaseUrl: string | null, processes: 1 | 2, label: string): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-catalogue-'))
   try {
-    const { token, detailId } = await prepareData(dataDir)
-    // The server runs in a process of its own, so the load generator does not share its thread.
-    const server = await startServerProcess({ MALL_DATA_DIR: dataDir })
+    const { token, detailId } = await prepareData(dataDir, databaseUrl ?? '')
+    // The servers run in processes of their own, so the load generator does not share their thread.
+    const env = { MALL_DATA_DIR: dataDir, MALL_DATABASE_URL: databaseUrl ?? '' }
+    const servers = [await startServerProcess(env)]
+    if (processes === 2) servers.push(await startServerProcess(env))
     try {
-      const listUrl = `${server.origin}/api/goods/goodsList?keyword=${encodeURIComponent(LIST_KEYWORD)}&type=3&price_order=2&page=1`
-      const detailUrl = `${server.origin}/api/goods/goodsDetails?goods_id=${detailId}`
-      const check = (await (await fetch(listUrl, { headers: { token } })).json()) as { code: number; data: { total: number } }
+      const check = (await (await fetch(servers[0]!.origin + LIST_PATH, { headers: { token } })).json()) as { code: number; data: { total: number } }
       if (check.code !== 1 || check.data.total === 0) throw new Error('the bench goods list answered no goods')
-      const list = await load(listUrl, token)
-      const detail = await load(detailUrl, token)
-      for (const [name, run] of [['goodsList', list], ['goodsDetails', detail]] as const) {
-        if (run.failures > 0) throw new Error(`${name}: ${run.failures} requests failed under load`)
+      const figures: Figure[] = []
+      for (const [name, path, budget] of endpoints(detailId, databaseUrl !== null)) {
+        const run = await load(servers, path, token)
+        if (run.failures > 0) throw new Error(`${name}${label}: ${run.failures} requests failed under load`)
+        figures.push({ name: name + label, value: run.rps, unit: 'req/s', budget, atMost: false })
+        figures.push({ name: `${name}${label} p99`, value: run.p99, unit: 'ms', budget: 15, atMost: true })
       }
-      return [
-        { name: 'GET /api/goods/goodsList (keyword, price sort)', value: list.rps, unit: 'req/s', budget: 6500, atMost: false },
-        { name: 'GET /api/goods/goodsList p99', value: list.p99, unit: 'ms', budget: 15, atMost: true },
-        { name: 'GET /api/goods/goodsDetails', value: detail.rps, unit: 'req/s', budget: 5000, atMost: false },
-        { name: 'GET /api/goods/goodsDetails p99', value: detail.p99, unit: 'ms', budget: 15, atMost: true },
-      ]
+      return figures
     } finally {
-      await server.stop()
+      for (const server of servers) await server.stop({ keepData: true })
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+export async function benchCatalogue(): Promise<Figure[]> {
+  const figures = await measure(null, 1, '')
+  const server = benchPostgres()
+  if (server === null) {
+    console.log('(PostgreSQL read rows skipped: set MALL_BENCH_DATABASE_URL to a server the bench may create databases on)')
+    return figures
+  }
+  // Reported beside SQLite's budgets: what counts is how two processes compare with one.
+  for (const processes of [1, 2] as const) {
+    const database = await freshDatabase(server)
+    try {
+      figures.push(...(await measure(database.url, processes, ` on PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`)))
+    } finally {
+      await database.drop()
+    }
+  }
+  return figures
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
