@@ -37,11 +37,15 @@ const memberCases: PopupCase[] = [
     popup: '选择发票',
     taps: ['首页', { role: 'button', name: '关闭', optional: true }, /阳光玫瑰葡萄/, '立即购买', '立即购买', /^发票/],
   },
+  // Over the 30 yuan the held coupons ask for.
+  { page: 'pages/classify/goodsDetail?id=4', popup: '优惠券', taps: ['立即购买', '立即购买', /^优惠券/] },
   { page: 'pages/classify/goodsDetail?id=1', popup: '微信支付', taps: ['立即购买', '立即购买', '提交订单', { role: 'radio', name: '微信' }, '立即付款'] },
   { page: 'pages/user/myIndent/myIndent', popup: '确认', taps: ['取消订单'] },
   { page: 'pages/user/myIndent/afterSale?id=1', popup: /售后类型/, taps: [/^售后类型/] },
   { page: 'pages/user/myIndent/afterSale?id=1', popup: /退款原因/, taps: [/^退款原因/] },
   { page: 'pages/circle/circleIndex', popup: '举报', taps: ['更多'] },
+  // Without the position the nearby tab asks for it to be turned on.
+  { page: 'pages/circle/circleIndex', popup: '提示', taps: ['附近动态'] },
   { page: 'pages/circle/circleDetail?id=1', popup: '写评论', taps: ['写评论'] },
   { page: 'pages/circle/circleDetail?id=1', popup: '相关商品', taps: ['相关商品'] },
   { page: 'pages/circle/circleDetail?id=1', popup: '举报', taps: ['更多'] },
