@@ -16,6 +16,8 @@ interface PopupCase {
   /** The popup's accessible name once open. */
   popup: string | RegExp
   taps: Tap[]
+  /** Where the phone says it is, once the member lets it tell; it stays so for the rows after. */
+  position?: { latitude: number; longitude: number }
 }
 
 const visitorCases: PopupCase[] = [
@@ -23,7 +25,8 @@ const visitorCases: PopupCase[] = [
   { page: 'pages/circle/circleIndex', popup: /请先登录/, taps: [/^评论/] },
 ]
 
-// In this order: the cashier's row leaves an unpaid order, which the order list's row cancels.
+// In this order: the cashier's row leaves an unpaid order, which the order list's row cancels; the
+// rows with a position come last.
 const memberCases: PopupCase[] = [
   { page: 'pages/classify/goodsDetail?id=1', popup: '选择规格', taps: ['加入购物车'] },
   { page: 'pages/classify/goodsDetail?id=1', popup: '分享', taps: ['分享'] },
@@ -60,6 +63,7 @@ const memberCases: PopupCase[] = [
   { page: 'pages/user/mySize/mySize', popup: /删除/, taps: ['删除'] },
   { page: 'pages/user/collect', popup: /是否取消收藏/, taps: ['取消收藏'] },
   { page: 'pages/user/setting/user', popup: /退出登录/, taps: ['退出账号'] },
+  { page: 'pages/circle/release', popup: '选择位置', taps: [/添加位置/], position: { latitude: 31.2304, longitude: 121.4737 } },
 ]
 
 /** The popups open on top, newest last. */
@@ -76,6 +80,10 @@ async function tapOn(page: Page, tap: Tap): Promise<void> {
 }
 
 async function auditPopup(page: Page, row: PopupCase): Promise<Finding[]> {
+  if (row.position) {
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(row.position)
+  }
   await page.goto('/' + row.page)
   await page.locator(`section.page-frame[data-page="${row.page.split('?')[0]}"]:visible`).waitFor()
   await settle(page)
