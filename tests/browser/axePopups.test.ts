@@ -62,7 +62,10 @@ const memberCases: PopupCase[] = [
   { page: 'pages/user/mySize/addSize', popup: '选择地区', taps: ['省、市、区'] },
   { page: 'pages/user/mySize/mySize', popup: /删除/, taps: ['删除'] },
   { page: 'pages/user/collect', popup: /是否取消收藏/, taps: ['取消收藏'] },
-  { page: 'pages/user/setting/user', popup: /退出登录/, taps: ['退出账号'] },
+  // Already the newest version: a notice with one button.
+  { page: 'pages/user/setting/user', popup: '提示', taps: [/^版本更新/] },
+  // Vant shows every modal in the one dialog: after the notice, this one is named by what it asks.
+  { page: 'pages/user/setting/user', popup: /退出登录/, taps: [/^版本更新/, '确定', '退出账号'] },
   { page: 'pages/circle/release', popup: '选择位置', taps: [/添加位置/], position: { latitude: 31.2304, longitude: 121.4737 } },
 ]
 

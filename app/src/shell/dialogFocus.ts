@@ -18,6 +18,9 @@ interface Opened {
 }
 
 const opened: Opened[] = []
+/** The popups whose name the keeper gave, given again at each opening. */
+const named = new WeakSet<HTMLElement>()
+let messages = 0
 
 function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.style.display !== 'none' && element.getClientRects().length > 0
@@ -49,9 +52,20 @@ function open(popup: HTMLElement): void {
   // Vant's dialog puts its title text where the id of the title belongs: such a reference names nothing.
   const labelledBy = popup.getAttribute('aria-labelledby')
   if (labelledBy !== null && labelledBy.split(/\s+/).some((id) => document.getElementById(id) === null)) popup.removeAttribute('aria-labelledby')
-  // A name the view gave stays; else the popup's heading names it.
-  const name = nameOf(popup)
-  if (name !== '' && !popup.hasAttribute('aria-labelledby') && !popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', name)
+  // A name the view gave stays; else the popup's heading names it, anew at each opening, since Vant
+  // shows every modal in one dialog that keeps what was set on it.
+  if (named.has(popup) || (!popup.hasAttribute('aria-labelledby') && !popup.hasAttribute('aria-label'))) {
+    const name = nameOf(popup)
+    if (name === '') popup.removeAttribute('aria-label')
+    else popup.setAttribute('aria-label', name)
+    named.add(popup)
+  }
+  // A titled dialog's message is what it asks: read out after its name.
+  const message = popup.querySelector<HTMLElement>('.van-dialog__message')
+  if (message !== null && popup.querySelector('.van-dialog__header') !== null) {
+    message.id ||= `dialog-message-${++messages}`
+    popup.setAttribute('aria-describedby', message.id)
+  } else if (message !== null) popup.removeAttribute('aria-describedby')
   if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
   // After the opening transition has placed it, so that focusing does not scroll the page.
   requestAnimationFrame(() => {
