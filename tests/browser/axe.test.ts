@@ -7,9 +7,13 @@ import { findings, settle, type Finding } from './axeAudit.ts'
 import { launchChromium, openPhone, signIn, startMall, type RunningMall } from './mall.ts'
 
 async function audit(page: Page, path: string): Promise<Finding[]> {
-  // The page before may still be leaving (a refused call sending the visitor to sign in): once more.
-  await page.goto('/' + path).catch(() => page.goto('/' + path))
-  await page.locator(`section.page-frame[data-page="${path}"]`).first().waitFor({ state: 'attached' })
+  // The page before may still be leaving (a refused call sending the visitor to sign in or home),
+  // and its leaving can overtake this page: once more until this one has come.
+  const arrive = async () => {
+    await page.goto('/' + path)
+    await page.locator(`section.page-frame[data-page="${path}"]`).first().waitFor({ state: 'attached', timeout: 10_000 })
+  }
+  await arrive().catch(arrive)
   await settle(page)
   return findings(page, path)
 }
