@@ -7,7 +7,10 @@ const POPUP = '.van-popup:not(.van-toast), .van-image-preview'
 // Vant draws a toast as a popup too: it is a notice, read out where it appears, and never takes focus.
 const TOAST = '.van-toast'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
-const NAME_SOURCES = '[data-dialog-name], .van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3, .title, .van-nav-bar__title'
+// A dialog without a title is named by its message, which is all it says.
+const NAME_SOURCES = '[data-dialog-name], .van-dialog__header, .van-dialog__message, .van-action-sheet__header, .van-picker__title, h1, h2, h3, .title, .van-nav-bar__title'
+// Popups that carry no heading of their own.
+const KIND_NAMES: [selector: string, name: string][] = [['.van-image-preview', '查看大图']]
 
 interface Opened {
   popup: HTMLElement
@@ -15,6 +18,9 @@ interface Opened {
 }
 
 const opened: Opened[] = []
+/** The popups whose name the keeper gave, given again at each opening. */
+const named = new WeakSet<HTMLElement>()
+let messages = 0
 
 function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.style.display !== 'none' && element.getClientRects().length > 0
@@ -28,7 +34,8 @@ function nameOf(popup: HTMLElement): string {
   const given = popup.getAttribute('data-dialog-name')
   if (given) return given
   const source = popup.querySelector<HTMLElement>(NAME_SOURCES)
-  return (source?.getAttribute('data-dialog-name') || source?.textContent || '').trim().slice(0, 40)
+  const named = (source?.getAttribute('data-dialog-name') || source?.textContent || '').trim().slice(0, 40)
+  return named || (KIND_NAMES.find(([selector]) => popup.matches(selector))?.[1] ?? '')
 }
 
 /** The overlay Vant puts just before a popup that a tap outside closes. */
@@ -45,9 +52,20 @@ function open(popup: HTMLElement): void {
   // Vant's dialog puts its title text where the id of the title belongs: such a reference names nothing.
   const labelledBy = popup.getAttribute('aria-labelledby')
   if (labelledBy !== null && labelledBy.split(/\s+/).some((id) => document.getElementById(id) === null)) popup.removeAttribute('aria-labelledby')
-  // A name the view gave stays; else the popup's heading names it.
-  const name = nameOf(popup)
-  if (name !== '' && !popup.hasAttribute('aria-labelledby') && !popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', name)
+  // A name the view gave stays; else the popup's heading names it, anew at each opening, since Vant
+  // shows every modal in one dialog that keeps what was set on it.
+  if (named.has(popup) || (!popup.hasAttribute('aria-labelledby') && !popup.hasAttribute('aria-label'))) {
+    const name = nameOf(popup)
+    if (name === '') popup.removeAttribute('aria-label')
+    else popup.setAttribute('aria-label', name)
+    named.add(popup)
+  }
+  // A titled dialog's message is what it asks: read out after its name.
+  const message = popup.querySelector<HTMLElement>('.van-dialog__message')
+  if (message !== null && popup.querySelector('.van-dialog__header') !== null) {
+    message.id ||= `dialog-message-${++messages}`
+    popup.setAttribute('aria-describedby', message.id)
+  } else if (message !== null) popup.removeAttribute('aria-describedby')
   if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
   // After the opening transition has placed it, so that focusing does not scroll the page.
   requestAnimationFrame(() => {
@@ -70,11 +88,25 @@ const WIDGET_NAMES: [selector: string, name: string][] = [
   ['.van-stepper__minus', '减少数量'],
   ['.van-stepper__plus', '增加数量'],
   ['.van-stepper__input', '数量'],
+  // The shade behind a popup that a tap closes: a button for Vant, reached by the pointer only.
+  ['.van-overlay[role="button"]', '关闭弹窗'],
+  ['.van-image-preview__close-icon', '关闭'],
 ]
 
 function nameWidgets(): void {
   for (const [selector, name] of WIDGET_NAMES) {
     for (const element of document.querySelectorAll(selector)) if (!element.hasAttribute('aria-label')) element.setAttribute('aria-label', name)
+  }
+  // The pictures of a preview come without words; each is told by its place.
+  for (const preview of document.querySelectorAll('.van-image-preview')) {
+    preview.querySelectorAll('.van-image__img:not([alt])').forEach((picture, i) => picture.setAttribute('alt', `第${i + 1}张图片`))
+  }
+  // A picker's column is a strip of buttons, not a list; the one in the middle is the choice.
+  for (const column of document.querySelectorAll('.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation')
+  for (const item of document.querySelectorAll('.van-picker-column__item')) {
+    const chosen = item.classList.contains('van-picker-column__item--selected')
+    if (chosen) item.setAttribute('aria-current', 'true')
+    else item.removeAttribute('aria-current')
   }
 }
 
