@@ -27,10 +27,11 @@ app.mount('#app')
 void import('./shell/dialogFocus').then(({ watchDialogs }) => watchDialogs())
 
 syncHistory(mall.runtime)
-// Once the first screen is up, the shared components load in the background for the next page,
-// and the service worker keeps the app for the next start.
+// Once the first screen is up, the shared components and the map of every page load in the
+// background for the next page, and the service worker keeps the app for the next start.
 window.setTimeout(() => {
   void registerComponents(app)
+  void import('./pageLoaders')
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js').catch(() => undefined)
 }, 1500)
 const { pathname, search } = window.location
