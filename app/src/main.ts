@@ -7,6 +7,7 @@ import { syncHistory } from './runtime/history'
 import { provideMall } from './runtime/view'
 import { registerComponents } from './components'
 import { entryPage } from './pages'
+import { handOverFirstScreen } from './shell/firstScreen'
 import Shell from './shell/Shell.vue'
 
 const platform = createWebPlatform()
@@ -23,6 +24,7 @@ app.use(mall.store.pinia)
 provideMall((key, value) => app.provide(key, value), mall)
 app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error)
 app.mount('#app')
+handOverFirstScreen()
 // Popups open on a member's tap, never with the first screen: their keeper loads beside it.
 void import('./shell/dialogFocus').then(({ watchDialogs }) => watchDialogs())
 

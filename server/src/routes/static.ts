@@ -8,12 +8,9 @@ import { UPLOADS_PREFIX } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
 import { pictureVariant, servedWidth } from '../services/pictureVariants.ts'
 import { sizedPicture } from '../../../contract/pictures.ts'
+import { attribute, firstScreenHtml } from './firstScreen.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
-
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
 
 /** JSON that stays inert inside a <script> element. */
 function scriptJson(value: unknown): string {
@@ -111,8 +108,8 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     return cached.html
   }
   // The home tab's largest picture is its first banner. The page carries the banner call's answer,
-  // which is the same for everyone, and names the first picture, so the carousel is drawn with the
-  // first screen instead of one call and one picture later.
+  // which is the same for everyone, names the first picture ahead of the code, and draws the
+  // header and that picture itself, so the banner is on screen without waiting for the app's code.
   const pageHtml = async (path: string): Promise<string> => {
     const html = clientHtml()
     if (!homeAddresses.has(path)) return html
@@ -122,8 +119,12 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     // The same address and set the carousel's first picture asks for, so it is fetched once.
     const picture = first ? sizedPicture(first.image, HOME_BANNER_WIDTH) : undefined
     const set = picture?.srcset === undefined ? '' : ` imagesrcset="${attribute(picture.srcset)}"`
-    const preload = picture ? `  <link rel="preload" as="image" href="${attribute(picture.src)}"${set} fetchpriority="high">\n` : ''
-    return html.replace('</head>', `${preload}  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
+    const preload = picture ? `\n    <link rel="preload" as="image" href="${attribute(picture.src)}"${set} fetchpriority="high">` : ''
+    const brand = /<title>(.*?)<\/title>/.exec(html)?.[1] ?? ''
+    return html
+      .replace('</title>', `</title>${preload}`)
+      .replace('</head>', `  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
+      .replace('</body>', `${firstScreenHtml(brand, picture)}  </body>`)
   }
 
   if (hasClient) {
