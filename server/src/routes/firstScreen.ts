@@ -1,12 +1,15 @@
 // The home tab's first screen as the served page draws it: the header and the first banner, in
 // the places the home view puts them (app/src/pages/index/index.vue). So the banner is on screen
-// as soon as its picture arrives, before the app's code has run; the app takes this away once it
+// with the page's styles (its picture is written into the page), before the app's code has run; the app takes this away once it
 // has drawn the same picture itself (app/src/shell/firstScreen.ts). It is never tapped: taps go
 // through to the app below. The search icon is asked for at low priority: the banner comes first.
 
 export interface FirstPicture {
+  /** What this screen draws: the picture itself, or its address and set. */
   src: string
   srcset: string | undefined
+  /** The address the app's carousel asks the picture by, which tells the app when it has drawn it. */
+  appSrc: string
 }
 
 export function attribute(text: string): string {
@@ -27,7 +30,7 @@ const style = `<style>
 /** The markup that goes at the end of the served page's body; `brand` is markup (the page's title). */
 export function firstScreenHtml(brand: string, picture: FirstPicture | undefined): string {
   const set = picture?.srcset === undefined ? '' : ` srcset="${attribute(picture.srcset)}"`
-  const img = picture ? `<img src="${attribute(picture.src)}"${set} alt="" width="351" height="150" fetchpriority="high">` : ''
+  const img = picture ? `<img src="${attribute(picture.src)}"${set} data-app-src="${attribute(picture.appSrc)}" alt="" width="351" height="150" fetchpriority="high">` : ''
   return `${style}
     <div id="first-screen" aria-hidden="true"><div class="fs-top"></div><div class="fs-head"><span class="fs-brand">${brand}</span><span class="fs-search"><img src="/static/index/searchicon.png" alt="" width="16" height="16" fetchpriority="low"><span>搜索商品</span></span></div><div class="fs-banner">${img}</div></div>
 `
