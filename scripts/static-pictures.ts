@@ -348,7 +348,29 @@ const posterPanel = (path: string, width: number, height: number): Picture => ({
 const member = (cx: number, cy: number, r: number): string =>
   dot(cx, cy, r, WHITE) + place(cx - r * 0.62, cy - r * 0.6, (r * 1.24) / 48, person('solid', ORANGE))
 
+// The installed app's icon: the home tab's house in white on the brand's orange. `inset` is the
+// share of the side the house keeps clear on each side: a maskable icon keeps it in the middle,
+// where every launcher's mask leaves it whole, and fills the whole square with the orange.
+const appIcon = (path: string, px: number, maskable: boolean): Picture => {
+  const inset = maskable ? 0.25 : 0.18
+  const houseBody = solid('M7 21.5 L24 7.5 L41 21.5 V38.5 A3 3 0 0 1 38 41.5 H10 A3 3 0 0 1 7 38.5 Z', WHITE) + fill('M19.5 41.5 V32 A4.5 4.5 0 0 1 28.5 32 V41.5 Z', DEEP)
+  return {
+    path,
+    width: px,
+    height: px,
+    viewBox: '0 0 48 48',
+    body:
+      linear('app', ORANGE, RED) +
+      (maskable ? `<rect width="48" height="48" fill="url(#app)"/>` : `<path d="${rounded(0, 0, 48, 48, 10.5)}" fill="url(#app)"/>`) +
+      place(48 * inset, 48 * inset, 1 - 2 * inset, houseBody),
+  }
+}
+
 export const pictures: Picture[] = [
+  // the installed app's icons (the manifest names them)
+  appIcon('icon/app-192.png', 192, false),
+  appIcon('icon/app-512.png', 512, false),
+  appIcon('icon/app-maskable-512.png', 512, true),
   // tab bar
   tab('tabber/home.png', house('line', GREY)),
   tab('tabber/active-home.png', house('solid', ORANGE)),

@@ -1,16 +1,16 @@
 import { shallowReactive, type Component } from 'vue'
+import { entryPage } from './pages'
 
-// A page's view is pages/<path>.vue; a view part of one page (pages/<path>.<part>.vue) is
-// imported by that view and never loaded by path.
-const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/*.*.vue'])
 const loaded = shallowReactive(new Map<string, Component>())
 /** What a registered page without a view shows: loaded with the first such page. */
 const unavailable = () => import('./shell/Unavailable.vue')
+// The entry page (pages.ts) is loaded by name, without the map of every page.
+const entryView = () => import('./pages/index/index.vue')
 
 /** Loads a page's view before the page is shown, so it never opens blank. */
 export async function loadView(path: string): Promise<void> {
   if (loaded.has(path)) return
-  const load = views[`./${path}.vue`] ?? unavailable
+  const load = path === entryPage ? entryView : ((await import('./pageLoaders')).views[`./${path}.vue`] ?? unavailable)
   loaded.set(path, (await load()).default)
 }
 

@@ -59,3 +59,25 @@ describe('pictures quoted by the client', () => {
     expect(missing).toEqual([])
   })
 })
+
+describe('the web app manifest', () => {
+  interface Icon {
+    src: string
+    sizes: string
+    type: string
+    purpose?: string
+  }
+  const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8')) as { icons: Icon[] }
+  // A PNG's width and height stand in its header, right after the signature and the IHDR tag.
+  const pngSize = (path: string): string => {
+    const bytes = readFileSync(join(publicDir, path))
+    return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
+  }
+
+  test('names installable icons that are PNGs of the sizes it gives, a maskable one among them', () => {
+    const icons = manifest.icons.map((icon) => ({ ...icon, actual: pngSize(icon.src.replace(/^\//, '')) }))
+    expect(icons.filter((icon) => icon.type !== 'image/png' || icon.actual !== icon.sizes)).toEqual([])
+    expect(new Set(icons.filter((icon) => (icon.purpose ?? 'any').includes('any')).map((icon) => icon.sizes))).toEqual(new Set(['192x192', '512x512']))
+    expect(icons.some((icon) => icon.purpose?.includes('maskable'))).toBe(true)
+  })
+})

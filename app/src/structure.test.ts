@@ -59,7 +59,7 @@ describe('imports run one way', () => {
 })
 
 describe('pages/ holds pages only', () => {
-  // The loaders take every .ts and .vue under pages/ as a page (pageModules.ts, pageViews.ts).
+  // The loaders take every .ts and .vue under pages/ as a page (pageLoaders.ts).
   const pageFiles = sources.filter(inside('pages'))
 
   test.each([

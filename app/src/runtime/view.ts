@@ -58,6 +58,7 @@ export function assetUrl(path: string): string {
 }
 
 export { sizedPicture }
+export { useStaggered } from './staggered'
 
 /** A CSS background of a picture shown `cssWidth` pixels wide, at the screen's density. */
 export function sizedBackground(path: string, cssWidth: number): string {

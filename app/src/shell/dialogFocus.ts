@@ -149,11 +149,24 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+// What a popup, a toast or a widget to name is drawn with. While none is open, only changes to
+// these are looked at: the pages' own drawing (the first screen, a carousel turning, a list
+// growing) then costs no look through the whole document.
+const WATCHED = [POPUP, TOAST, '.van-overlay', ...WIDGET_NAMES.map(([selector]) => selector)].join(', ')
+
+const holdsWatched = (node: Node) => node instanceof Element && (node.matches(WATCHED) || node.querySelector(WATCHED) !== null)
+
+function concerns(record: MutationRecord): boolean {
+  if (record.type === 'attributes') return record.target instanceof Element && record.target.matches(WATCHED)
+  return [...record.addedNodes].some(holdsWatched) || [...record.removedNodes].some(holdsWatched)
+}
+
 export function watchDialogs(root: HTMLElement = document.body): () => void {
   let pending = false
   // Popups open and close by style and class changes and by being added; looked at once a frame.
-  const observer = new MutationObserver(() => {
-    if (pending) return
+  // An open one may be hidden by its page instead, so then every change is looked at.
+  const observer = new MutationObserver((records) => {
+    if (pending || (opened.length === 0 && !records.some(concerns))) return
     pending = true
     requestAnimationFrame(() => {
       pending = false

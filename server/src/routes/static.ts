@@ -8,12 +8,9 @@ import { UPLOADS_PREFIX } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
 import { pictureVariant, servedWidth } from '../services/pictureVariants.ts'
 import { sizedPicture } from '../../../contract/pictures.ts'
+import { attribute, firstScreenHtml } from './firstScreen.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
-
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
 
 /** JSON that stays inert inside a <script> element. */
 function scriptJson(value: unknown): string {
@@ -110,10 +107,19 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(clientIndex, 'utf8') }
     return cached.html
   }
+  // The first banner's picture at twice the carousel's width, written into the page, so the served
+  // first screen is drawn with the page's styles and no request more. Only a stored attachment is.
+  const inlinePicture = async (image: string, webp: boolean): Promise<string | undefined> => {
+    if (!image.startsWith(UPLOADS_PREFIX + '/')) return undefined
+    const width = servedWidth(String(HOME_BANNER_WIDTH * 2))
+    const variant = width === null ? null : await pictureVariant(attachments, image.slice(UPLOADS_PREFIX.length + 1), width, webp)
+    return variant === null ? undefined : `data:${variant.type};base64,${variant.bytes.toString('base64')}`
+  }
+
   // The home tab's largest picture is its first banner. The page carries the banner call's answer,
-  // which is the same for everyone, and names the first picture, so the carousel is drawn with the
-  // first screen instead of one call and one picture later.
-  const pageHtml = async (path: string): Promise<string> => {
+  // which is the same for everyone, names the first picture ahead of the code, and draws the
+  // header and that picture itself, so the banner is on screen without waiting for the app's code.
+  const pageHtml = async (path: string, accept: string): Promise<string> => {
     const html = clientHtml()
     if (!homeAddresses.has(path)) return html
     const banners = await bannerList(app.mall.db, settings.attachmentBase)
@@ -122,18 +128,24 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     // The same address and set the carousel's first picture asks for, so it is fetched once.
     const picture = first ? sizedPicture(first.image, HOME_BANNER_WIDTH) : undefined
     const set = picture?.srcset === undefined ? '' : ` imagesrcset="${attribute(picture.srcset)}"`
-    const preload = picture ? `  <link rel="preload" as="image" href="${attribute(picture.src)}"${set} fetchpriority="high">\n` : ''
-    return html.replace('</head>', `${preload}  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
+    const preload = picture ? `\n    <link rel="preload" as="image" href="${attribute(picture.src)}"${set} fetchpriority="high">` : ''
+    const inline = first ? await inlinePicture(first.image, accept.includes('image/webp')) : undefined
+    const drawn = picture ? { ...(inline === undefined ? picture : { src: inline, srcset: undefined }), appSrc: picture.src } : undefined
+    const brand = /<title>(.*?)<\/title>/.exec(html)?.[1] ?? ''
+    return html
+      .replace('</title>', `</title>${preload}`)
+      .replace('</head>', `  <script type="application/json" id="boot-answers">${answers}</script>\n  </head>`)
+      .replace('</body>', `${firstScreenHtml(brand, drawn)}  </body>`)
   }
 
   if (hasClient) {
-    app.get('/', async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await pageHtml('/')))
+    app.get('/', async (request, reply) => reply.header('cache-control', 'no-cache').header('vary', 'Accept').type('text/html; charset=utf-8').send(await pageHtml('/', request.headers.accept ?? '')))
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/'
     if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(path)) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await pageHtml(path))
+      return reply.header('cache-control', 'no-cache').header('vary', 'Accept').type('text/html; charset=utf-8').send(await pageHtml(path, request.headers.accept ?? ''))
     }
     if (path === '/api' || path.startsWith('/api/')) return reply.code(200).send(refused('接口不存在'))
     return reply.code(404).send(notFound)
