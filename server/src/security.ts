@@ -70,13 +70,12 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     // Set by whoever terminates TLS in front of this server.
     strictTransportSecurity: false,
   })
-  // An answer of the API is never a document: it needs no page policy, only what stops a browser
-  // from reading it as one or framing it.
+  // An answer of the API is never a document: it needs no page policy and has no links to follow,
+  // only what stops a browser from reading it as one or framing it. Every header costs each answer.
   const answerHeaders = {
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
-    'referrer-policy': headers['referrer-policy'] ?? 'strict-origin-when-cross-origin',
   }
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') ? answerHeaders : headers)

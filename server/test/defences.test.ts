@@ -53,11 +53,11 @@ test('pages and answers carry the security headers, and no page may be framed', 
     const { headers } = await mall.app.inject(url)
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['x-frame-options']).toBe('DENY')
-    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     const policy = String(headers['content-security-policy'])
     expect(policy).toContain("frame-ancestors 'none'")
     if (url.startsWith('/api/')) expect(policy).toContain("default-src 'none'")
     else {
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(policy).toContain("script-src 'self'")
       expect(policy).toMatch(/frame-src 'self' https: http:/)
     }
