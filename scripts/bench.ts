@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium.ts'
 import { ensureClientBuilt } from './clientBuild.ts'
 import { startServerProcess } from './serverProcess.ts'
-import { auditPage } from './bench-lighthouse.ts'
+import { auditPage, calibrate } from './bench-lighthouse.ts'
 import { tapToDetailMs } from './bench-detail.ts'
 import { homeVisits } from './bench-visits.ts'
 
@@ -73,6 +73,8 @@ try {
   report('first screen JavaScript (gzip)', screen.js / 1024, 'KB', 70, true)
   report('first screen CSS (gzip)', screen.css / 1024, 'KB', 25, true)
 
+  const { benchmarkIndex, cpuSlowdownMultiplier } = await calibrate(server.origin + '/')
+  console.log(`     (Lighthouse: this machine's benchmark index ${benchmarkIndex.toFixed(0)}, so the CPU is slowed ${cpuSlowdownMultiplier}× for a mid-tier phone, where a 1,750 host gets the default 4×)`)
   const home = await auditPage(server.origin + '/')
   report('home tab Lighthouse performance (mobile, median of 3)', home.performance, 'points', 98, false)
   report('home tab LCP', home.lcpMs / 1000, 's', 1.8, true)
