@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { localIconFont } from './localIconFont.ts'
 import { rpxPlugin } from './rpx.ts'
+import { inlineFirstStyles } from './inlineStyles.ts'
 import { preloadEntryPage } from './preloadEntry.ts'
 
 const server = process.env.MALL_DEV_API ?? 'http://127.0.0.1:8080'
@@ -23,6 +24,7 @@ export default defineConfig({
     // a build writes them again when a view starts using another Vant component.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }),
     preloadEntryPage('pages/index/index'),
+    inlineFirstStyles(),
     // The app shell, every page's code and the app's own pictures are kept by a service worker, so
     // a repeat visit starts without the network and a page never opened before still opens
     // offline. API answers are never taken from it; a new build is taken up at the next start.
