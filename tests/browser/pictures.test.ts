@@ -38,12 +38,14 @@ test('at 390 px and three device pixels a pixel, the home tab and the goods list
   expect(home.widths.has('1053')).toBe(true)
   expect(home.widths.has('original')).toBe(false)
   expect([...home.types]).toEqual(['image/webp'])
+  // The home tab's later pictures may still be on their way: they are not the list's.
+  await phone.page.waitForLoadState('networkidle')
 
   const list = pictureRequests(phone.page)
   await phone.page.goto('/pages/classify/goodsList?category_id=0')
   await onPage(phone.page, 'pages/classify/goodsList')
   await expect.poll(() => list.widths.size).toBeGreaterThan(0)
-  expect([...list.widths].every((width) => width === '330' || width === '540')).toBe(true)
+  expect([...list.widths].filter((width) => width !== '330' && width !== '540')).toEqual([])
   expect([...list.types]).toEqual(['image/webp'])
   expect(phone.errors).toEqual([])
   await phone.context.close()
