@@ -70,7 +70,7 @@ describe('the goods poster', () => {
 
 describe('the flash-sale poster', () => {
   it('draws the offer\'s goods and leads to the flash-sale page while its sale runs', async () => {
-    const offer = await makeOffer(t.app.mall.db, t.clock(), { startsIn: -10, endsIn: 60, specs: [{ stock: 5, quota: 1 }] })
+    const offer = await makeOffer(t.app.mall.db, t.clock(), { startsIn: -10, endsIn: 60, variants: [{ stock: 5, quota: 1 }] })
     const goods = await t.app.mall.db.selectFrom('goods').select(['name', 'cover_image']).where('id', '=', offer.goodsId).executeTakeFirstOrThrow()
     const { body } = await t.post<Poster>('/api/seckill/poster', { id: offer.offerId }, token)
     expect(body.data.download_url).toBe(`https://mall.example.com/pages/classify/seckillDetail?id=${offer.offerId}&recommender_id=${memberId}`)
@@ -81,12 +81,12 @@ describe('the flash-sale poster', () => {
     ['not started', { startsIn: 10, endsIn: 60 }, '秒杀活动尚未开始'],
     ['over', { startsIn: -60, endsIn: -1 }, '秒杀已结束'],
   ])('refuses an offer whose sale is %s', async (_name, times, msg) => {
-    const offer = await makeOffer(t.app.mall.db, t.clock(), { ...times, specs: [{ stock: 5, quota: 1 }] })
+    const offer = await makeOffer(t.app.mall.db, t.clock(), { ...times, variants: [{ stock: 5, quota: 1 }] })
     expect((await t.post('/api/seckill/poster', { id: offer.offerId })).body).toEqual({ code: 0, msg, data: {} })
   })
 
   it('refuses an offer that is gone or whose goods left the shelf', async () => {
-    const offer = await makeOffer(t.app.mall.db, t.clock(), { startsIn: -10, endsIn: 60, specs: [{ stock: 5, quota: 1 }] })
+    const offer = await makeOffer(t.app.mall.db, t.clock(), { startsIn: -10, endsIn: 60, variants: [{ stock: 5, quota: 1 }] })
     await t.app.mall.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', offer.goodsId).execute()
     for (const id of [offer.offerId, 99999]) {
       expect((await t.post('/api/seckill/poster', { id })).body, `offer ${id}`).toEqual({ code: 0, msg: '秒杀商品不存在', data: {} })

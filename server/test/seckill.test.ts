@@ -16,7 +16,7 @@ afterAll(async () => {
 const MINUTE = 60_000
 const db = () => t.app.mall.db
 const order = (body: Record<string, unknown>, token = buyer.token) => t.post<{ order_id: number; order_number: string }>('/api/Seckill/placeOrder', body, token)
-const running = (specs: { stock: number; quota: number; priceCents?: number }[]) => makeOffer(db(), t.clock(), { startsIn: -10, endsIn: 60, specs })
+const running = (variants: { stock: number; quota: number; priceCents?: number }[]) => makeOffer(db(), t.clock(), { startsIn: -10, endsIn: 60, variants })
 
 describe('flash-sale browsing', () => {
   it('lists the seeded slots of the day, a running one first, with their goods in every state', async () => {
@@ -78,7 +78,7 @@ describe('flash-sale browsing', () => {
     ['a slot not started', { startsIn: 5, endsIn: 60 }, '秒杀活动尚未开始'],
     ['an ended sale', { startsIn: -60, endsIn: 0 }, '秒杀已结束'],
   ])('refuses the detail of %s', async (_, times, msg) => {
-    const offer = await makeOffer(db(), t.clock(), { ...times, specs: [{ stock: 5, quota: 1 }] })
+    const offer = await makeOffer(db(), t.clock(), { ...times, variants: [{ stock: 5, quota: 1 }] })
     expect((await t.get(`/api/Seckill/goodsDetails?seckill_id=${offer.offerId}`)).body).toMatchObject({ code: 0, msg })
     expect((await t.get('/api/Seckill/goodsDetails?seckill_id=999999')).body).toMatchObject({ code: 0, msg: '秒杀商品不存在' })
   })
@@ -110,7 +110,7 @@ describe('flash-sale checkout', () => {
     ['sold out', { startsIn: -1, endsIn: 60 }, { stock: 0, quota: 2 }, 1, '商品已抢光'],
     ['above the stock', { startsIn: -1, endsIn: 60 }, { stock: 2, quota: 5 }, 3, '购买商品超过库存量'],
   ])('refuses an order %s and takes nothing', async (_, times, spec, number, msg) => {
-    const offer = await makeOffer(db(), t.clock(), { ...times, specs: [spec] })
+    const offer = await makeOffer(db(), t.clock(), { ...times, variants: [spec] })
     expect((await order(seckillOrder(offer.specIds[0] as number, buyer, { number }))).body).toMatchObject({ code: 0, msg })
     expect(await seckillFigures(db(), offer)).toEqual({ stock: [spec.stock], sold: 0, orders: 0 })
   })
@@ -169,7 +169,7 @@ describe('flash-sale checkout', () => {
     try {
       const ownDb = own.app.mall.db
       const [member] = (await makeBuyers(ownDb, 1, own.clock())) as [SeckillBuyer]
-      const offer = await makeOffer(ownDb, own.clock(), { startsIn: -10, endsIn: 60, specs: [{ stock: 3, quota: 2 }] })
+      const offer = await makeOffer(ownDb, own.clock(), { startsIn: -10, endsIn: 60, variants: [{ stock: 3, quota: 2 }] })
       const placed = await own.post<{ order_id: number }>('/api/Seckill/placeOrder', seckillOrder(offer.specIds[0] as number, member, { number: 2 }), member.token)
       expect(await seckillFigures(ownDb, offer)).toMatchObject({ stock: [1], sold: 2 })
       own.clock.advance(5 * MINUTE - 1)
@@ -203,14 +203,14 @@ describe('flash sales in the operator console', () => {
   it('creates a slot and an offer that members then see and can order', async () => {
     const slot = await t.admin.post<{ id: number }>('/seckill/slots', { start: inChina(t.clock() - 5 * MINUTE) })
     expect(slot.body).toMatchObject({ code: 1, msg: '场次已创建' })
-    const variants = await t.admin.get<{ specs: { id: number }[] }>('/seckill/goods/2')
-    const spec = variants.body.data.specs[0]?.id
+    const variants = await t.admin.get<{ variants: { id: number }[] }>('/seckill/goods/2')
+    const spec = variants.body.data.variants[0]?.id
     const offer = await t.admin.post<{ id: number }>('/seckill/offers', {
       slot_id: slot.body.data.id,
       goods_id: 2,
       end: inChina(t.clock() + 60 * MINUTE),
       labels: '限时秒杀，新品',
-      specs: [{ goods_spec_id: spec, price: '9.9', stock: 5, quota: 2 }],
+      variants: [{ goods_spec_id: spec, price: '9.9', stock: 5, quota: 2 }],
     })
     expect(offer.body.code).toBe(1)
     const detail = await t.get<{ goodsSpec: { id: number; price: string; stock: number }[]; label: string[] }>(`/api/Seckill/goodsDetails?seckill_id=${offer.body.data.id}`)
@@ -224,8 +224,8 @@ describe('flash sales in the operator console', () => {
   it.each([
     ['a day that does not exist', { start: '2026-02-30 10:00' }, '/seckill/slots', '时间「2026-02-30 10:00」不存在'],
     ['a picture from outside the uploads', { start: '2026-05-20 10:00', image: 'https://evil.example/x.png' }, '/seckill/slots', '场次图片无效，请重新上传'],
-    ['an end before the start', { slot_id: 1, goods_id: 2, end: '2000-01-01 00:00', specs: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '结束时间须晚于场次开始时间'],
-    ['a variant of other goods', { slot_id: 1, goods_id: 2, end: '2100-01-01 00:00', specs: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '规格不属于该商品'],
+    ['an end before the start', { slot_id: 1, goods_id: 2, end: '2000-01-01 00:00', variants: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '结束时间须晚于场次开始时间'],
+    ['a variant of other goods', { slot_id: 1, goods_id: 2, end: '2100-01-01 00:00', variants: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '规格不属于该商品'],
   ])('refuses %s', async (_, body, path, msg) => {
     expect((await t.admin.post(path, body)).body).toMatchObject({ code: 0, msg })
   })

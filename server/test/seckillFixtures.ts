@@ -13,7 +13,7 @@ export interface OfferPlan {
   /** Minutes from now to the slot's start (negative: started) and to the offer's end. */
   startsIn: number
   endsIn: number
-  specs: { stock: number; quota: number; priceCents?: number }[]
+  variants: { stock: number; quota: number; priceCents?: number }[]
 }
 
 export interface Offer {
@@ -43,9 +43,9 @@ export async function makeOffer(db: Db, now: number, plan: OfferPlan): Promise<O
       goodsId: goods.id,
       endsAt: now + plan.endsIn * MINUTE,
       labels: ['限时秒杀'],
-      specs: plan.specs.map((spec, k) => {
+      variants: plan.variants.map((planned, k) => {
         const variant = variants[k % variants.length] as { id: number; spec_name: string }
-        return { goodsSpecId: variant.id, specName: variant.spec_name, priceCents: spec.priceCents ?? 4950, originalPriceCents: 9900, stock: spec.stock, quota: spec.quota }
+        return { goodsSpecId: variant.id, specName: variant.spec_name, priceCents: planned.priceCents ?? 4950, originalPriceCents: 9900, stock: planned.stock, quota: planned.quota }
       }),
     },
     now,

@@ -43,7 +43,7 @@ describe.skipIf(postgresUnderTest() === null)('a flash sale through two server p
     const { db } = storage
     const now = Date.now()
     const buyers = await makeBuyers(db, 2000, now)
-    const offer = await makeOffer(db, now, { startsIn: -10, endsIn: 60, specs: [{ stock: 100, quota: 1 }] })
+    const offer = await makeOffer(db, now, { startsIn: -10, endsIn: 60, variants: [{ stock: 100, quota: 1 }] })
     const answers = await orderAll(buyers, offer)
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(100)
     expect(answers.every((answer) => answer.code === 1 || answer.msg === '商品已抢光')).toBe(true)
@@ -53,7 +53,7 @@ describe.skipIf(postgresUnderTest() === null)('a flash sale through two server p
   it('gives one member sending 20 orders at once through both one order', async () => {
     const { db } = storage
     const [member] = (await makeBuyers(db, 1, Date.now())) as [SeckillBuyer]
-    const offer = await makeOffer(db, Date.now(), { startsIn: -10, endsIn: 60, specs: [{ stock: 50, quota: 1 }] })
+    const offer = await makeOffer(db, Date.now(), { startsIn: -10, endsIn: 60, variants: [{ stock: 50, quota: 1 }] })
     const answers = await orderAll(Array.from({ length: 20 }, () => member), offer)
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     expect(answers.filter((answer) => answer.code !== 1).every((answer) => answer.msg === '您有该秒杀商品的待支付订单，请先完成支付')).toBe(true)

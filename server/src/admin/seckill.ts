@@ -23,7 +23,7 @@ const offerBody = Type.Object({
   goods_id: idField,
   end: minuteField,
   labels: Type.Optional(Type.String({ maxLength: 200 })),
-  specs: Type.Array(
+  variants: Type.Array(
     Type.Object({
       goods_spec_id: idField,
       price: Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,2})?$' }),
@@ -66,22 +66,22 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
           .orderBy('o.sort')
           .orderBy('o.id')
           .execute()
-    const withSpecs = await Promise.all(
+    const withVariants = await Promise.all(
       offers.map(async (offer) => {
-        const specs = await listSpecsOfOffer(db, offer.id)
+        const variants = await listSpecsOfOffer(db, offer.id)
         return {
           id: offer.id,
           slot_id: offer.slot_id,
           goods_id: offer.goods_id,
           name: offer.name,
           end: minuteText(offer.ends_at),
-          sold: specs.reduce((sum, spec) => sum + spec.sold, 0),
-          specs: specs.map((spec) => ({ spec_name: spec.spec_name, price: formatCents(spec.price_cents), stock: spec.stock, quota: spec.quota })),
+          sold: variants.reduce((sum, variant) => sum + variant.sold, 0),
+          variants: variants.map((variant) => ({ spec_name: variant.spec_name, price: formatCents(variant.price_cents), stock: variant.stock, quota: variant.quota })),
         }
       }),
     )
     return ok({
-      slots: slots.map((slot) => ({ id: slot.id, start: minuteText(slot.starts_at), image: slot.image === '' ? '' : picture(slot.image), offers: withSpecs.filter((offer) => offer.slot_id === slot.id) })),
+      slots: slots.map((slot) => ({ id: slot.id, start: minuteText(slot.starts_at), image: slot.image === '' ? '' : picture(slot.image), offers: withVariants.filter((offer) => offer.slot_id === slot.id) })),
     })
   })
 
@@ -108,8 +108,8 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
     const goodsId = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : 0
     const goods = await db.selectFrom('goods').select(['id', 'name']).where('id', '=', goodsId).executeTakeFirst()
     if (goods === undefined) throw new Refusal('商品不存在')
-    const specs = await db.selectFrom('goods_specs').select(['id', 'spec_name', 'price_cents', 'stock']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute()
-    return ok({ name: goods.name, specs: specs.map((spec) => ({ id: spec.id, spec_name: spec.spec_name, price: formatCents(spec.price_cents), stock: spec.stock })) })
+    const variants = await db.selectFrom('goods_specs').select(['id', 'spec_name', 'price_cents', 'stock']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute()
+    return ok({ name: goods.name, variants: variants.map((variant) => ({ id: variant.id, spec_name: variant.spec_name, price: formatCents(variant.price_cents), stock: variant.stock })) })
   })
 
   app.post<{ Body: Static<typeof offerBody> }>('/seckill/offers', { schema: { body: offerBody } }, async (request) => {
@@ -118,24 +118,24 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
     if (slot === undefined) throw new Refusal('场次不存在')
     const endsAt = minuteOf(body.end)
     if (endsAt <= slot.starts_at) throw new Refusal('结束时间须晚于场次开始时间')
-    const variants = await db
+    const goodsVariants = await db
       .selectFrom('goods_specs')
       .select(['id', 'spec_name', 'price_cents'])
       .where('goods_id', '=', body.goods_id)
       .execute()
-    const byId = new Map(variants.map((variant) => [variant.id, variant]))
-    if (new Set(body.specs.map((spec) => spec.goods_spec_id)).size !== body.specs.length) throw new Refusal('同一规格只能填写一次')
-    const specs = body.specs.map((spec) => {
-      const variant = byId.get(spec.goods_spec_id)
+    const byId = new Map(goodsVariants.map((variant) => [variant.id, variant]))
+    if (new Set(body.variants.map((chosen) => chosen.goods_spec_id)).size !== body.variants.length) throw new Refusal('同一规格只能填写一次')
+    const variants = body.variants.map((chosen) => {
+      const variant = byId.get(chosen.goods_spec_id)
       if (variant === undefined) throw new Refusal('规格不属于该商品')
-      return { goodsSpecId: variant.id, specName: variant.spec_name, priceCents: centsOf(spec.price), originalPriceCents: variant.price_cents, stock: spec.stock, quota: spec.quota }
+      return { goodsSpecId: variant.id, specName: variant.spec_name, priceCents: centsOf(chosen.price), originalPriceCents: variant.price_cents, stock: chosen.stock, quota: chosen.quota }
     })
     const labels = (body.labels ?? '')
       .split(/[,，]/)
       .map((label) => label.trim())
       .filter((label) => label !== '')
       .slice(0, 5)
-    const id = await inTransaction(db, (trx) => insertOffer(trx, { slotId: slot.id, goodsId: body.goods_id, endsAt, labels, specs }, clock()))
+    const id = await inTransaction(db, (trx) => insertOffer(trx, { slotId: slot.id, goodsId: body.goods_id, endsAt, labels, variants }, clock()))
     return ok({ id }, '秒杀商品已添加')
   })
 }

@@ -127,7 +127,7 @@ export interface NewOffer {
   goodsId: number
   endsAt: number
   labels: string[]
-  specs: { goodsSpecId: number; specName: string; priceCents: number; originalPriceCents: number; stock: number; quota: number }[]
+  variants: { goodsSpecId: number; specName: string; priceCents: number; originalPriceCents: number; stock: number; quota: number }[]
 }
 
 export async function insertOffer(db: Db, offer: NewOffer, now: number): Promise<number> {
@@ -139,14 +139,14 @@ export async function insertOffer(db: Db, offer: NewOffer, now: number): Promise
   await db
     .insertInto('seckill_specs')
     .values(
-      offer.specs.map((spec, sort) => ({
+      offer.variants.map((variant, sort) => ({
         offer_id: id,
-        goods_spec_id: spec.goodsSpecId,
-        spec_name: spec.specName,
-        price_cents: spec.priceCents,
-        original_price_cents: spec.originalPriceCents,
-        stock: spec.stock,
-        quota: spec.quota,
+        goods_spec_id: variant.goodsSpecId,
+        spec_name: variant.specName,
+        price_cents: variant.priceCents,
+        original_price_cents: variant.originalPriceCents,
+        stock: variant.stock,
+        quota: variant.quota,
         sort,
       })),
     )

@@ -66,7 +66,7 @@ export async function seedSeckill(db: Db, pictures: SeckillPictures, goodsIds: n
         goodsId,
         endsAt: minute + plan.endsIn,
         labels: plan.labels,
-        specs: variants.map((variant, k) => ({
+        variants: variants.map((variant, k) => ({
           goodsSpecId: variant.id,
           specName: variant.spec_name,
           // About two thirds of the shop's price, to the ten cents.

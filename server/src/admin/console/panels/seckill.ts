@@ -6,12 +6,12 @@ interface SlotView {
   id: number
   start: string
   image: string
-  offers: { id: number; goods_id: number; name: string; end: string; sold: number; specs: { spec_name: string; price: string; stock: number; quota: number }[] }[]
+  offers: { id: number; goods_id: number; name: string; end: string; sold: number; variants: { spec_name: string; price: string; stock: number; quota: number }[] }[]
 }
 
 interface GoodsVariants {
   name: string
-  specs: { id: number; spec_name: string; price: string; stock: number }[]
+  variants: { id: number; spec_name: string; price: string; stock: number }[]
 }
 
 const minutePattern = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}'
@@ -64,7 +64,7 @@ function offerForm(api: AdminApi, slots: SlotView[], reload: () => void): HTMLFo
         return outcome.replaceChildren(notice(answer.msg, true))
       }
       outcome.replaceChildren()
-      rows = answer.data.specs.map((variant) => ({
+      rows = answer.data.variants.map((variant) => ({
         id: variant.id,
         use: h('input', { type: 'checkbox', checked: true, 'aria-label': `参加秒杀：${variant.spec_name}` }),
         price: h('input', { type: 'text', inputmode: 'decimal', value: variant.price, 'aria-label': `秒杀价：${variant.spec_name}` }),
@@ -75,7 +75,7 @@ function offerForm(api: AdminApi, slots: SlotView[], reload: () => void): HTMLFo
         h('p', {}, answer.data.name),
         table(
           ['参加', '规格', '原价', '店铺库存', '秒杀价', '秒杀库存', '每单限购'],
-          answer.data.specs.map((variant, i) => {
+          answer.data.variants.map((variant, i) => {
             const row = rows[i] as (typeof rows)[number]
             return [row.use, variant.spec_name, variant.price, variant.stock, row.price, row.stock, row.quota]
           }),
@@ -88,13 +88,13 @@ function offerForm(api: AdminApi, slots: SlotView[], reload: () => void): HTMLFo
   const form = h('form', {}, field('场次', slot), field('商品编号', goodsId), load, variants, field('结束时间（北京时间）', end), field('标签（逗号分隔）', labels), submit, outcome)
   form.addEventListener('submit', (event) => {
     event.preventDefault()
-    const specs = rows
+    const variants = rows
       .filter((row) => row.use.checked)
       .map((row) => ({ goods_spec_id: row.id, price: row.price.value.trim(), stock: Number(row.stock.value), quota: Number(row.quota.value) }))
-    if (specs.length === 0) return outcome.replaceChildren(notice('请至少选择一个规格', true))
+    if (variants.length === 0) return outcome.replaceChildren(notice('请至少选择一个规格', true))
     submit.disabled = true
     void api
-      .post('/seckill/offers', { slot_id: Number(slot.value), goods_id: Number(goodsId.value), end: end.value.trim(), labels: labels.value, specs })
+      .post('/seckill/offers', { slot_id: Number(slot.value), goods_id: Number(goodsId.value), end: end.value.trim(), labels: labels.value, variants })
       .then((answer) => {
         submit.disabled = false
         outcome.replaceChildren(notice(answer.msg, answer.code !== 1))
@@ -117,7 +117,7 @@ function slotList(slots: SlotView[]): HTMLElement {
             'ul',
             {},
             ...slot.offers.map((offer) =>
-              h('li', {}, `#${offer.id} ${offer.name}，至 ${offer.end}，已抢 ${offer.sold}：`, offer.specs.map((variant) => `${variant.spec_name} ￥${variant.price} 库存${variant.stock} 限购${variant.quota}`).join('；')),
+              h('li', {}, `#${offer.id} ${offer.name}，至 ${offer.end}，已抢 ${offer.sold}：`, offer.variants.map((variant) => `${variant.spec_name} ￥${variant.price} 库存${variant.stock} 限购${variant.quota}`).join('；')),
             ),
           ),
     ]),
