@@ -1,7 +1,7 @@
-// The catalogue endpoints under load: a catalogue of 10,000 goods, 50 connections, ~5 s per
-// endpoint; on SQLite, and on PostgreSQL with one and with two server processes when a server is
-// named (then also the configuration and the member's own page). `npm run bench` calls
-// benchCatalogue(); run directly, it prints the figures.
+// The catalogue endpoints under load: a catalogue of 10,000 goods, 50 connections, 5 s per
+// endpoint after 2 s of warm-up; on SQLite, and on PostgreSQL with one and with two server
+// processes when a server is named (then also the configuration and the member's own page).
+// `npm run bench` calls benchCatalogue(); run directly, it prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -91,9 +91,11 @@ export async function prepareData(dataDir: string, databaseUrl = process.env.MAL
 
 /** Load spread evenly over the processes, 50 connections in all; the rate is their sum. */
 async function load(servers: ServerProcess[], path: string, token: string): Promise<{ rps: number; p99: number; failures: number }> {
-  const runs = await Promise.all(
-    servers.map((server) => autocannon({ url: server.origin + path, connections: 50 / servers.length, duration: 5, headers: { token } })),
-  )
+  const run = (duration: number) =>
+    Promise.all(servers.map((server) => autocannon({ url: server.origin + path, connections: 50 / servers.length, duration, headers: { token } })))
+  // A freshly started server is still compiling its hot paths: warm the path before measuring it.
+  await run(2)
+  const runs = await run(5)
   return {
     rps: runs.reduce((sum, run) => sum + run.requests.average, 0),
     p99: Math.max(...runs.map((run) => run.latency.p99)),

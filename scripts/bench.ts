@@ -30,6 +30,8 @@ const report = (name: string, value: number, unit: string, budget: number, atMos
 }
 
 async function load(url: string, headers: Record<string, string> = {}) {
+  // A freshly started server is still compiling its hot paths: warm the path before measuring it.
+  await autocannon({ url, connections: 50, duration: 2, headers })
   const result = await autocannon({ url, connections: 50, duration: 5, headers })
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
