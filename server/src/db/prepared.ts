@@ -1,5 +1,5 @@
-import type { Compilable, CompiledQuery } from 'kysely'
-import { dialectOf, rootOf, sqliteHandleOf, type DialectName, type Db } from './database.ts'
+import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely'
+import { dialectOf, rootOf, sqliteHandleOf, type DialectName, type Db, type SqliteHandle } from './database.ts'
 
 export type Value = number | string | null
 
@@ -7,6 +7,10 @@ interface Compiled<R> {
   query: CompiledQuery<R>
   /** For each parameter of the compiled query: the argument it takes, or -1 for a constant of the query. */
   sources: number[]
+  /** Whether the parameters are the arguments as given, in order (most queries). */
+  direct: boolean
+  /** The statement prepared on a SQLite connection, kept with whether it reads rows. */
+  sqlite?: { connection: SqliteHandle; statement: SqliteStatement; reader: boolean }
 }
 
 /** Stand-ins no real argument takes: a query built with them shows where each argument went. */
@@ -33,42 +37,72 @@ export function prepared<A extends Value[], R>(build: (db: Db, ...args: A) => Co
       // An argument that vanished into the text (a null, a literal) would be silently stuck at its first value.
       const reached = new Set(sources)
       if (args.some((_, i) => !reached.has(i))) throw new Error(`prepared query does not take all its arguments as values: ${query.sql}`)
-      compiled = { query, sources }
+      compiled = { query, sources, direct: sources.length === args.length && sources.every((source, i) => source === i) }
       byDialect.set(dialect, compiled)
     }
     return compiled
   }
 
-  const run = async (db: Db, args: A): Promise<{ rows: R[]; touched: number }> => {
-    const { query, sources } = compiledFor(db, args)
-    const parameters = sources.map((source, i) => (source === -1 ? query.parameters[i] : args[source]))
-    // SQLite has one connection, which Kysely lends to one query or one transaction at a time. A
-    // statement of the transaction holding it, or one made while no transaction is open, runs on
-    // it at once: what Kysely would do, without asking for the turn. Beside another request's open
-    // transaction it waits its turn, so it never reads what that request has not committed.
+  // SQLite has one connection, which Kysely lends to one query or one transaction at a time. A
+  // statement of the transaction holding it, or one made while no transaction is open, runs on
+  // it at once: what Kysely would do, without asking for the turn. Beside another request's open
+  // transaction it waits its turn, so it never reads what that request has not committed.
+  const onConnection = (db: Db, compiled: Compiled<R>): NonNullable<Compiled<R>['sqlite']> | undefined => {
     const root = rootOf(db)
-    const sqlite = root === undefined ? undefined : sqliteHandleOf(root)
-    if (sqlite !== undefined && (db.isTransaction || !sqlite.inTransaction())) {
-      const statement = sqlite.statements.prepare(query.sql)
-      if (statement.reader) return { rows: statement.all(parameters) as R[], touched: 0 }
-      return { rows: [], touched: Number(statement.run(parameters).changes) }
+    const connection = root === undefined ? undefined : sqliteHandleOf(root)
+    if (connection === undefined || !(db.isTransaction || !connection.inTransaction())) return undefined
+    if (compiled.sqlite?.connection !== connection) {
+      const statement = connection.statements.prepare(compiled.query.sql)
+      compiled.sqlite = { connection, statement, reader: statement.reader }
     }
-    const result = await db.executeQuery<R>({ ...query, parameters })
-    return { rows: result.rows, touched: Number(result.numAffectedRows ?? 0n) }
+    return compiled.sqlite
+  }
+
+  const parametersOf = (compiled: Compiled<R>, args: A): readonly unknown[] =>
+    compiled.direct ? args : compiled.sources.map((source, i) => (source === -1 ? compiled.query.parameters[i] : args[source]))
+
+  // The connection's answer is at hand: no further turn of the event loop is spent on it.
+  const rows = (db: Db, args: A): R[] | Promise<R[]> => {
+    const compiled = compiledFor(db, args)
+    const direct = onConnection(db, compiled)
+    const parameters = parametersOf(compiled, args)
+    if (direct !== undefined) return direct.reader ? (direct.statement.all(parameters) as R[]) : (direct.statement.run(parameters), [])
+    return db.executeQuery<R>({ ...compiled.query, parameters }).then((result) => result.rows)
+  }
+
+  const changes = (db: Db, args: A): number | Promise<number> => {
+    const compiled = compiledFor(db, args)
+    const direct = onConnection(db, compiled)
+    const parameters = parametersOf(compiled, args)
+    if (direct !== undefined) return direct.reader ? 0 : Number(direct.statement.run(parameters).changes)
+    return db.executeQuery<R>({ ...compiled.query, parameters }).then((result) => Number(result.numAffectedRows ?? 0n))
   }
 
   return {
     /** Every row. */
-    async all(db: Db, ...args: A): Promise<R[]> {
-      return (await run(db, args)).rows
+    all(db: Db, ...args: A): Promise<R[]> {
+      try {
+        return Promise.resolve(rows(db, args))
+      } catch (error) {
+        return Promise.reject(error)
+      }
     },
     /** The first row, if any. */
-    async first(db: Db, ...args: A): Promise<R | undefined> {
-      return (await run(db, args)).rows[0]
+    first(db: Db, ...args: A): Promise<R | undefined> {
+      try {
+        const found = rows(db, args)
+        return Array.isArray(found) ? Promise.resolve(found[0]) : found.then((all) => all[0])
+      } catch (error) {
+        return Promise.reject(error)
+      }
     },
     /** How many rows a write touched. */
-    async touched(db: Db, ...args: A): Promise<number> {
-      return (await run(db, args)).touched
+    touched(db: Db, ...args: A): Promise<number> {
+      try {
+        return Promise.resolve(changes(db, args))
+      } catch (error) {
+        return Promise.reject(error)
+      }
     },
   }
 }
