@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Response } from 'playwright-core'
 import { pageRegistry, tabBar } from '../../app/src/pages.ts'
 import { activePage, launchChromium, openPhone, startMall, type RunningMall } from './mall.ts'
 
@@ -26,12 +26,22 @@ describe('the client starts', () => {
     await expect.poll(() => tabs.allInnerTexts()).toEqual(tabBar.list.map((tab) => tab.text))
     await phone.shot('tab-0-home')
     for (const [index, tab] of tabBar.list.entries()) {
+      // A member-only tab asks a visitor to sign in on top of it, at once or once its call is
+      // refused (a moment after the answer, which on a busy machine may be after the network has
+      // gone quiet); the browser's back returns to it.
+      const refusals: Promise<boolean>[] = []
+      const watch = (response: Response) => {
+        if (new URL(response.url()).pathname.startsWith('/api/'))
+          refusals.push(response.json().then((body: { code?: unknown }) => body.code === 401, () => false))
+      }
+      phone.page.on('response', watch)
       await tabs.nth(index).click()
       await expect.poll(() => phone.page.locator(`section.page-frame[data-page="${tab.pagePath}"]`).count()).toBe(1)
       await phone.shot(`tab-${index}`)
-      // A member-only tab asks a visitor to sign in on top of it once its call is refused; the
-      // browser's back returns to it.
       await phone.page.waitForLoadState('networkidle')
+      phone.page.off('response', watch)
+      const refused = (await Promise.all(refusals)).includes(true)
+      if (refused) await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe('pages/login/login')
       if ((await activePage(phone.page).getAttribute('data-page')) === 'pages/login/login') await phone.page.goBack()
       await expect.poll(() => activePage(phone.page).getAttribute('data-page')).toBe(tab.pagePath)
       await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/' + tab.pagePath)
