@@ -18,7 +18,7 @@ export type CartLine = Static<typeof CartLine>
 
 /** Pieces in the cart, after the change. */
 const count = Type.Object({ num: Type.Integer() })
-const specIds = numberOrText(2000)
+const variantIds = numberOrText(2000)
 
 export const getAllNumber = endpoint(routes.getAllNumber, noParameters, count)
 
@@ -27,13 +27,13 @@ export const ShopCartIndex = endpoint(routes.ShopCartIndex, Type.Object({ page: 
 // type 1 adds `number` pieces (one by default), type 2 takes them away; type 3 (from a post's linked goods) adds like type 1.
 export const addOrReduce = endpoint(
   routes.addOrReduce,
-  Type.Object({ goods_spec_id: specIds, type: oneOf('integer', [1, 2, 3] as const), number: Type.Optional(quantityField) }),
+  Type.Object({ goods_spec_id: variantIds, type: oneOf('integer', [1, 2, 3] as const), number: Type.Optional(quantityField) }),
   count,
 )
 
 /** `goods_spec_id` lists the variants, comma-separated. */
 export const deleteBatch = endpoint(
   routes.deleteBatch,
-  Type.Object({ goods_spec_id: specIds, type: Type.Optional(Type.Integer()), number: Type.Optional(quantityField) }),
+  Type.Object({ goods_spec_id: variantIds, type: Type.Optional(Type.Integer()), number: Type.Optional(quantityField) }),
   count,
 )

@@ -46,7 +46,7 @@ export const Post = Type.Object({
 })
 export type Post = Static<typeof Post>
 
-/** A linked goods in the detail: `set` is non-zero once one of its variants is in the viewer's cart; `spec` is the variant added. */
+/** A linked goods in the detail: `set` is non-zero once one of its variants is in the viewer's cart; `spec` holds the id of the variant its button adds. */
 export const DetailGoods = Type.Object({
   id: Type.Integer(),
   name: Type.String(),

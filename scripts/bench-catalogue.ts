@@ -52,8 +52,8 @@ function benchGoods(i: number, categoryIds: number[], pictures: string[]): NewGo
     sold: (i * 131) % 5000,
     isHot: i % 9 === 0,
     sort: i,
-    specs: [1, 1.8].map((factor, k) => ({
-      specName: k === 0 ? '标准装' : '加量装',
+    variants: [1, 1.8].map((factor, k) => ({
+      variantName: k === 0 ? '标准装' : '加量装',
       priceCents: Math.round(base * factor),
       originalPriceCents: Math.round(base * factor * 1.25),
       stock: 10 + (i % 200),

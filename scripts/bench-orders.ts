@@ -51,7 +51,7 @@ async function sellOut(databaseUrl: string | null, processes: 1 | 2): Promise<Sa
   const { db } = storage
   try {
     const now = Date.now()
-    const [variant, warmSpec] = await db
+    const [variant, warmVariant] = await db
       .selectFrom('goods_specs as s')
       .innerJoin('goods as g', 'g.id', 's.goods_id')
       .select('s.id')
@@ -59,9 +59,9 @@ async function sellOut(databaseUrl: string | null, processes: 1 | 2): Promise<Sa
       .orderBy('s.id')
       .limit(2)
       .execute()
-    if (variant === undefined || warmSpec === undefined) throw new Error('the demo catalogue has no goods on sale')
+    if (variant === undefined || warmVariant === undefined) throw new Error('the demo catalogue has no goods on sale')
     await db.updateTable('goods_specs').set({ stock: STOCK }).where('id', '=', variant.id).execute()
-    await db.updateTable('goods_specs').set({ stock: 1_000_000 }).where('id', '=', warmSpec.id).execute()
+    await db.updateTable('goods_specs').set({ stock: 1_000_000 }).where('id', '=', warmVariant.id).execute()
     const buyers = await inTransaction(db, async (trx) => {
       const made: Buyer[] = []
       for (let i = 0; i < BUYERS; i++) {
@@ -80,7 +80,7 @@ async function sellOut(databaseUrl: string | null, processes: 1 | 2): Promise<Sa
 
     // Each connection is one buyer, placing orders one after another, at one of the processes.
     const share = BUYERS / servers.length
-    const sell = (specId: number, amount: number) =>
+    const sell = (variantId: number, amount: number) =>
       Promise.all(
         servers.map((server, s) => {
           let nextBuyer = 0
@@ -93,7 +93,7 @@ async function sellOut(databaseUrl: string | null, processes: 1 | 2): Promise<Sa
               const buyer = buyers[s * share + (nextBuyer++ % share)] as Buyer
               client.setHeadersAndBody(
                 { 'content-type': 'application/json', token: buyer.token },
-                JSON.stringify({ place_type: 1, goods_spec_ids: String(specId), number: 1, address_id: String(buyer.addressId), user_coupon_id: 0, is_invoice: 0, is_use_integral: 0, remarks: '' }),
+                JSON.stringify({ place_type: 1, goods_spec_ids: String(variantId), number: 1, address_id: String(buyer.addressId), user_coupon_id: 0, is_invoice: 0, is_use_integral: 0, remarks: '' }),
               )
             },
           })
@@ -101,7 +101,7 @@ async function sellOut(databaseUrl: string | null, processes: 1 | 2): Promise<Sa
       )
 
     // Warm the code paths on a variant of its own, then sell the measured one out.
-    await sell(warmSpec.id, 2000)
+    await sell(warmVariant.id, 2000)
     const sale = await sell(variant.id, ATTEMPTS_PER_BUYER * BUYERS)
     const stock = (await db.selectFrom('goods_specs').select('stock').where('id', '=', variant.id).executeTakeFirst())?.stock ?? -1
     const sold = await db

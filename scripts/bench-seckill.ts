@@ -63,7 +63,7 @@ async function inFlight<T, R>(items: T[], width: number, work: (item: T, i: numb
 async function warm(db: Db, servers: ServerProcess[], agents: Agent[], buyers: SeckillBuyer[]): Promise<void> {
   const offer = await makeOffer(db, Date.now(), { startsIn: -1, endsIn: 60, variants: [{ stock: buyers.length, quota: 1 }] })
   await inFlight(buyers, IN_FLIGHT * servers.length, (buyer, i) =>
-    post(servers[i % servers.length]!.origin, '/api/Seckill/placeOrder', seckillOrder(offer.specIds[0] as number, buyer), buyer.token, agents[i % agents.length]!),
+    post(servers[i % servers.length]!.origin, '/api/Seckill/placeOrder', seckillOrder(offer.variantIds[0] as number, buyer), buyer.token, agents[i % agents.length]!),
   )
 }
 
@@ -91,12 +91,12 @@ async function sellOut(databaseUrl: string | null, processes: 1 | 2, connections
     const buyers = await makeBuyers(storage.db, BUYERS, now)
     await warm(storage.db, servers, agents, buyers)
     const offer = await makeOffer(storage.db, now, { startsIn: -1, endsIn: 60, variants: [{ stock: STOCK, quota: 1 }] })
-    const specId = offer.specIds[0] as number
+    const variantId = offer.variantIds[0] as number
     const start = performance.now()
     const answers = await inFlight(buyers, IN_FLIGHT * servers.length, async (buyer, i): Promise<Answered> => {
         const sent = performance.now()
         const agent = connections === 'warm' ? (agents[i % agents.length] as Agent) : false
-        const { code } = await post(servers[i % servers.length]!.origin, '/api/Seckill/placeOrder', seckillOrder(specId, buyer), buyer.token, agent)
+        const { code } = await post(servers[i % servers.length]!.origin, '/api/Seckill/placeOrder', seckillOrder(variantId, buyer), buyer.token, agent)
         const at = performance.now()
         return { code, ms: at - sent, at: at - start }
     })

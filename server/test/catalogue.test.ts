@@ -14,12 +14,12 @@ beforeAll(async () => {
   for (const [id, parent, name] of [[1, null, '水果'], [2, 1, '苹果类'], [3, 1, '配件'], [4, null, '其他'], [5, 4, '香蕉类']] as const) {
     await db.insertInto('categories').values({ id, parent_id: parent, name, sort: id }).execute()
   }
-  const goods = (categoryId: number, name: string, priceCents: number, sold: number, postageCents: number, sort: number, specs = 1) =>
+  const goods = (categoryId: number, name: string, priceCents: number, sold: number, postageCents: number, sort: number, variants = 1) =>
     insertGoods(
       db,
       {
         categoryId, name, coverImage: '/uploads/x.png', slideImages: [], detailsContent: '', postageCents, sold, sort,
-        specs: Array.from({ length: specs }, (_, k) => ({ specName: `s${k}`, priceCents: priceCents * (k + 1), originalPriceCents: priceCents * 2, stock: 5 })),
+        variants: Array.from({ length: variants }, (_, k) => ({ variantName: `s${k}`, priceCents: priceCents * (k + 1), originalPriceCents: priceCents * 2, stock: 5 })),
       },
       0,
     )
@@ -61,7 +61,7 @@ describe('section goods', () => {
       db,
       {
         categoryId: 2, name: 'Émile', coverImage: '', slideImages: [], detailsContent: '', postageCents: 0, sold: 0, sort: 9,
-        specs: [{ specName: 's', priceCents: 100, originalPriceCents: 100, stock: 1 }],
+        variants: [{ variantName: 's', priceCents: 100, originalPriceCents: 100, stock: 1 }],
       },
       0,
     )

@@ -36,7 +36,7 @@ describe('categories', () => {
 })
 
 describe('goods detail', () => {
-  it('answers the goods, its specifications, coupons and first reviews, with pictures on the attachment host', async () => {
+  it('answers the goods, its variants, coupons and first reviews, with pictures on the attachment host', async () => {
     const { body } = await t.get<Detail>('/api/goods/goodsDetails?goods_id=1', token)
     expect(body.code).toBe(1)
     const { goods, goodsSpec, coupon } = body.data

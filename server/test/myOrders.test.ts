@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, multipartFile, OPERATOR_TOKEN, type TestApp } from './helpers.ts'
-import { addAddress, addBuyer, buyNow, couponStatus, giveCoupon, pointsOf, specWith, stockOf, type Buyer } from './orderFixtures.ts'
+import { addAddress, addBuyer, buyNow, couponStatus, giveCoupon, pointsOf, variantWith, stockOf, type Buyer } from './orderFixtures.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -17,19 +17,19 @@ async function shopper(integral = 0): Promise<Shopper> {
 }
 
 /** An order of one or more variants (at 10.00, 20.00 ... each), unpaid. */
-async function placed(buyer: Shopper, lines = 1, extra: Record<string, unknown> = {}): Promise<{ orderId: number; orderNumber: string; specIds: number[]; goodsIds: number[] }> {
+async function placed(buyer: Shopper, lines = 1, extra: Record<string, unknown> = {}): Promise<{ orderId: number; orderNumber: string; variantIds: number[]; goodsIds: number[] }> {
   const variants = []
-  for (let i = 0; i < lines; i++) variants.push(await specWith(t, { priceCents: 1000 * (i + 1), stock: 20 }))
+  for (let i = 0; i < lines; i++) variants.push(await variantWith(t, { priceCents: 1000 * (i + 1), stock: 20 }))
   let body
   if (lines === 1) {
-    body = buyNow(variants[0]!.specId, 1, buyer.addressId, extra)
+    body = buyNow(variants[0]!.variantId, 1, buyer.addressId, extra)
   } else {
-    for (const v of variants) await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: v.specId, type: 1, number: 1 }, buyer.token)
-    body = { ...buyNow(0, 0, buyer.addressId, extra), place_type: 2, goods_spec_ids: variants.map((v) => v.specId).join(',') }
+    for (const v of variants) await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: v.variantId, type: 1, number: 1 }, buyer.token)
+    body = { ...buyNow(0, 0, buyer.addressId, extra), place_type: 2, goods_spec_ids: variants.map((v) => v.variantId).join(',') }
   }
   const answer = await t.post<{ order_id: number; order_number: string }>('/api/order/placeOrder', body, buyer.token)
   if (answer.body.code !== 1) throw new Error(answer.body.msg)
-  return { orderId: answer.body.data.order_id, orderNumber: answer.body.data.order_number, specIds: variants.map((v) => v.specId), goodsIds: variants.map((v) => v.goodsId) }
+  return { orderId: answer.body.data.order_id, orderNumber: answer.body.data.order_number, variantIds: variants.map((v) => v.variantId), goodsIds: variants.map((v) => v.goodsId) }
 }
 
 async function pay(buyer: Shopper, orderId: number): Promise<void> {
@@ -127,11 +127,11 @@ describe('cancel and time-out', () => {
   it('give back stock, coupon and points exactly once, however many ask at the same time', async () => {
     for (const how of ['cancel', 'timeout'] as const) {
       const buyer = await shopper(500)
-      const { specId } = await specWith(t, { priceCents: 6000, stock: 10 })
+      const { variantId } = await variantWith(t, { priceCents: 6000, stock: 10 })
       const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
-      const answer = await t.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token)
+      const answer = await t.post<{ order_id: number }>('/api/order/placeOrder', buyNow(variantId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token)
       const orderId = answer.body.data.order_id
-      expect([await stockOf(t, specId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([8, 1, 0])
+      expect([await stockOf(t, variantId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([8, 1, 0])
       if (how === 'timeout') t.clock.advance(31 * 60_000)
       const calls = Array.from({ length: 6 }, (_, i) =>
         how === 'cancel' || i % 2 === 0 ? t.get(`/api/order/cancelOrder?id=${orderId}`, buyer.token) : t.get(`/api/order/orderDetails?order_id=${orderId}`, buyer.token),
@@ -139,7 +139,7 @@ describe('cancel and time-out', () => {
       const answers = await Promise.all(calls)
       if (how === 'cancel') expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
       expect(await statusOf(orderId)).toBe(5)
-      expect([await stockOf(t, specId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([10, 0, 500])
+      expect([await stockOf(t, variantId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([10, 0, 500])
     }
   })
 
@@ -224,11 +224,11 @@ describe('order detail and logistics', () => {
 describe('after-sale', () => {
   it('refunds each line its paid share; the order is refunded once every line is', async () => {
     const buyer = await shopper()
-    const { orderId, orderNumber, specIds, goodsIds } = await placed(buyer, 2)
+    const { orderId, orderNumber, variantIds, goodsIds } = await placed(buyer, 2)
     await pay(buyer, orderId)
     const paidCents = (await t.app.mall.db.selectFrom('orders').select('pay_money_cents').where('id', '=', orderId).executeTakeFirstOrThrow()).pay_money_cents
     const ask = async (line: number, dealmode: number) =>
-      (await t.post('/api/order/putAfterSale', { order_id: orderId, goods_id: goodsIds[line], spec_id: specIds[line], dealmode, reason: 1, remark: '不想要了', coverfile: await uploaded(buyer.memberId) }, buyer.token)).body
+      (await t.post('/api/order/putAfterSale', { order_id: orderId, goods_id: goodsIds[line], spec_id: variantIds[line], dealmode, reason: 1, remark: '不想要了', coverfile: await uploaded(buyer.memberId) }, buyer.token)).body
     // Not shipped yet: the server allows only a refund, whatever the page sends.
     expect(await ask(0, 2)).toMatchObject({ code: 0, msg: '订单未发货，只能申请仅退款' })
     expect((await ask(0, 1)).code).toBe(1)
@@ -243,14 +243,14 @@ describe('after-sale', () => {
     expect((await t.get('/api/order/getAfterNum', buyer.token)).body.data).toEqual({ num: 2 })
 
     const parcel = async () =>
-      (await t.post('/api/order/OrderAfterExp', { order_id: orderId, goods_id: goodsIds[1], spec_id: specIds[1], express_company: '中通', waybill_no: 'ZT001', coversfile: await uploaded(buyer.memberId) }, buyer.token)).body
+      (await t.post('/api/order/OrderAfterExp', { order_id: orderId, goods_id: goodsIds[1], spec_id: variantIds[1], express_company: '中通', waybill_no: 'ZT001', coversfile: await uploaded(buyer.memberId) }, buyer.token)).body
     expect(await parcel()).toMatchObject({ code: 0, msg: '售后审核通过后才能填写发货单' })
     for (const row of [first, second]) expect((await t.admin.post(`/after-sales/${row.id}/decide`, { approve: true })).body.code).toBe(1)
     expect((await t.admin.post(`/after-sales/${first.id}/decide`, { approve: false })).body).toMatchObject({ code: 0, msg: '该售后申请已处理' })
     expect((await t.admin.post(`/after-sales/${second.id}/complete`, {})).body).toMatchObject({ code: 0, msg: '会员尚未寄回商品' })
     expect((await parcel()).code).toBe(1)
     expect((await parcel()).code).toBe(0)
-    const view = await t.get<{ coversfile: string; status: number }>(`/api/order/OrderAfterView?order_id=${orderId}&goods_id=${goodsIds[1]}&spec_id=${specIds[1]}`, buyer.token)
+    const view = await t.get<{ coversfile: string; status: number }>(`/api/order/OrderAfterView?order_id=${orderId}&goods_id=${goodsIds[1]}&spec_id=${variantIds[1]}`, buyer.token)
     expect(view.body.data).toMatchObject({ status: 1, express_company: '中通', waybill_no: 'ZT001' })
 
     const tooMuch = (Number(first.price) + 0.01).toFixed(2)
@@ -268,15 +268,15 @@ describe('after-sale', () => {
 
   it('is refused for an unpaid order, a foreign voucher picture and a line not in the order', async () => {
     const buyer = await shopper()
-    const { orderId, specIds, goodsIds } = await placed(buyer)
+    const { orderId, variantIds, goodsIds } = await placed(buyer)
     const ask = async (extra: Record<string, unknown>) =>
-      (await t.post('/api/order/putAfterSale', { order_id: orderId, goods_id: goodsIds[0], spec_id: specIds[0], dealmode: 1, reason: 1, coverfile: await uploaded(buyer.memberId), ...extra }, buyer.token)).body.msg
+      (await t.post('/api/order/putAfterSale', { order_id: orderId, goods_id: goodsIds[0], spec_id: variantIds[0], dealmode: 1, reason: 1, coverfile: await uploaded(buyer.memberId), ...extra }, buyer.token)).body.msg
     expect(await ask({})).toBe('该订单当前不能申请售后')
     await pay(buyer, orderId)
     expect(await ask({ coverfile: '/uploads/someone-else.png' })).toBe('凭证无效，请重新上传')
     expect(await ask({ coverfile: '' })).toBe('请上传凭证')
     expect(await ask({ reason: 0 })).toBe('请选择退款原因')
-    expect(await ask({ spec_id: specIds[0]! + 100000 })).toBe('订单中没有该商品')
+    expect(await ask({ spec_id: variantIds[0]! + 100000 })).toBe('订单中没有该商品')
   })
 })
 

@@ -9,7 +9,7 @@ import {
   giveCoupon,
   orderCount,
   pointsOf,
-  specWith,
+  variantWith,
   stockOf,
   type Buyer,
 } from './orderFixtures.ts'
@@ -41,15 +41,15 @@ async function silverBuyer(app = t): Promise<Buyer & { addressId: number }> {
 describe('checkout summary', () => {
   it('prices the goods on the server, with the grade, the usable coupons and points, the freight and the default address', async () => {
     const buyer = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
+    const { variantId } = await variantWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
     const usable = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
     await giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 })
     await giveCoupon(t, buyer.memberId, { reduceCents: 300, fullCents: 0, useUntil: t.clock() - 1 })
 
-    const { body } = await t.get(`/api/order/payData?goods_spec_ids=${specId}&place_type=1&number=3`, buyer.token)
+    const { body } = await t.get(`/api/order/payData?goods_spec_ids=${variantId}&place_type=1&number=3`, buyer.token)
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({
-      goodsList: [{ goods_spec_id: specId, price: '29.90', number: 3 }],
+      goodsList: [{ goods_spec_id: variantId, price: '29.90', number: 3 }],
       total_money: 89.7,
       pay_money: '89.70',
       grade_deduction: '1.79',
@@ -71,8 +71,8 @@ describe('checkout summary', () => {
     ['cart lines the member does not hold', 'place_type=2&number=0', '购物车中的商品已变化，请返回购物车重新结算'],
   ])('refuses %s', async (_name, query, msg) => {
     const buyer = await addBuyer(t)
-    const { specId } = await specWith(t, { priceCents: 100, stock: 50 })
-    const { body } = await t.get(`/api/order/payData?goods_spec_ids=${specId}&${query}`, buyer.token)
+    const { variantId } = await variantWith(t, { priceCents: 100, stock: 50 })
+    const { body } = await t.get(`/api/order/payData?goods_spec_ids=${variantId}&${query}`, buyer.token)
     expect(body.code).toBe(0)
     expect(body.msg).toContain(msg)
   })
@@ -81,10 +81,10 @@ describe('checkout summary', () => {
 describe('placing an order', () => {
   it('recomputes every amount, takes stock, coupon and points in one go, and answers the cashier', async () => {
     const buyer = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
+    const { variantId } = await variantWith(t, { priceCents: 2990, stock: 50, postageCents: 600 })
     const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
     // Whatever amounts the client sends are not read.
-    const { body } = await place(buyNow(specId, '3', buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1, money: '0.01', remarks: '放门口' }), buyer.token)
+    const { body } = await place(buyNow(variantId, '3', buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1, money: '0.01', remarks: '放门口' }), buyer.token)
     expect(body).toMatchObject({ code: 1, msg: '下单成功' })
     expect(body.data.order_number).toMatch(/^\d{20}$/)
 
@@ -101,23 +101,23 @@ describe('placing an order', () => {
       remarks: '放门口',
     })
     expect(answer.data.is_wechat).toBe(true)
-    expect([await stockOf(t, specId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([47, 1, 0])
+    expect([await stockOf(t, variantId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([47, 1, 0])
   })
 
   it('checks out cart lines with their cart quantities and removes them from the cart', async () => {
     const buyer = await silverBuyer()
-    const a = await specWith(t, { priceCents: 1000, stock: 10 })
-    const b = await specWith(t, { priceCents: 250, stock: 10 })
-    const kept = await specWith(t, { priceCents: 100, stock: 10 })
+    const a = await variantWith(t, { priceCents: 1000, stock: 10 })
+    const b = await variantWith(t, { priceCents: 250, stock: 10 })
+    const kept = await variantWith(t, { priceCents: 100, stock: 10 })
     for (const [variant, number] of [[a, 2], [b, 4], [kept, 1]] as const) {
-      await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: variant.specId, type: 1, number }, buyer.token)
+      await t.post('/api/ShopCart/addOrReduce', { goods_spec_id: variant.variantId, type: 1, number }, buyer.token)
     }
-    const { body } = await place({ ...buyNow(0, 0, buyer.addressId), place_type: 2, goods_spec_ids: `${a.specId},${b.specId}` }, buyer.token)
+    const { body } = await place({ ...buyNow(0, 0, buyer.addressId), place_type: 2, goods_spec_ids: `${a.variantId},${b.variantId}` }, buyer.token)
     expect(body.code).toBe(1)
     expect((await payInfo(body.data.order_id, buyer.token)).data.orderInfo).toMatchObject({ total_money: '30.00', money: '29.40' })
-    expect([await stockOf(t, a.specId), await stockOf(t, b.specId)]).toEqual([8, 6])
+    expect([await stockOf(t, a.variantId), await stockOf(t, b.variantId)]).toEqual([8, 6])
     const cart = await t.get<{ list: { id: number }[] }>('/api/ShopCart/index?page=1', buyer.token)
-    expect(cart.body.data.list.map((line) => line.id)).toEqual([kept.specId])
+    expect(cart.body.data.list.map((line) => line.id)).toEqual([kept.variantId])
   })
 
   interface Setting {
@@ -136,18 +136,18 @@ describe('placing an order', () => {
   ])('refuses %s and changes nothing', async (_name, change, msg) => {
     const buyer = await silverBuyer()
     const stranger = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 1000, stock: 5 })
+    const { variantId } = await variantWith(t, { priceCents: 1000, stock: 5 })
     const setting = {
       strangerAddress: stranger.addressId,
       strangerCoupon: await giveCoupon(t, stranger.memberId, { reduceCents: 100, fullCents: 0 }),
       bigCoupon: await giveCoupon(t, buyer.memberId, { reduceCents: 2000, fullCents: 19900 }),
     }
-    const { body } = await place(buyNow(specId, 1, buyer.addressId, change(setting)), buyer.token)
+    const { body } = await place(buyNow(variantId, 1, buyer.addressId, change(setting)), buyer.token)
     expect(body.code).toBe(0)
     expect(body.msg).toContain(msg)
     const untouched = [
       await orderCount(t, buyer.memberId),
-      await stockOf(t, specId),
+      await stockOf(t, variantId),
       await couponStatus(t, setting.bigCoupon),
       await couponStatus(t, setting.strangerCoupon),
     ]
@@ -157,11 +157,11 @@ describe('placing an order', () => {
   it('keeps the first answer for an idempotency key, so a retry gets the same order', async () => {
     const buyer = await silverBuyer()
     const other = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 1000, stock: 10 })
-    const body = buyNow(specId, 2, buyer.addressId, { idempotency_key: 'confirm-7f3a' })
+    const { variantId } = await variantWith(t, { priceCents: 1000, stock: 10 })
+    const body = buyNow(variantId, 2, buyer.addressId, { idempotency_key: 'confirm-7f3a' })
     const answers = await Promise.all([place(body, buyer.token), place(body, buyer.token), place(body, buyer.token)])
     expect(new Set(answers.map((a) => a.body.data.order_id)).size).toBe(1)
-    expect([await orderCount(t, buyer.memberId), await stockOf(t, specId)]).toEqual([1, 8])
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, variantId)]).toEqual([1, 8])
     // The key is the member's own: another member with the same key gets an order of their own.
     const theirs = await place({ ...body, address_id: String(other.addressId) }, other.token)
     expect(theirs.body.data.order_id).not.toBe(answers[0]?.body.data.order_id)
@@ -172,28 +172,28 @@ describe('placing an order', () => {
 describe('concurrent orders', () => {
   it('200 buyers at once on a stock of 10 give exactly 10 orders and a stock of 0', async () => {
     const buyers = await Promise.all(Array.from({ length: 20 }, () => silverBuyer()))
-    const { specId } = await specWith(t, { priceCents: 990, stock: 10 })
+    const { variantId } = await variantWith(t, { priceCents: 990, stock: 10 })
     const before = await orderCount(t)
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
         const buyer = buyers[i % buyers.length] as Buyer & { addressId: number }
-        return place(buyNow(specId, 1, buyer.addressId), buyer.token)
+        return place(buyNow(variantId, 1, buyer.addressId), buyer.token)
       }),
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(10)
     expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg.includes('库存不足'))).toBe(true)
-    expect([await stockOf(t, specId), (await orderCount(t)) - before]).toEqual([0, 10])
+    expect([await stockOf(t, variantId), (await orderCount(t)) - before]).toEqual([0, 10])
   })
 
   it('20 orders at once with one coupon use it once', async () => {
     const buyer = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 5000, stock: 100 })
+    const { variantId } = await variantWith(t, { priceCents: 5000, stock: 100 })
     const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => place(buyNow(specId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token)),
+      Array.from({ length: 20 }, () => place(buyNow(variantId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token)),
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
-    expect([await orderCount(t, buyer.memberId), await stockOf(t, specId), await couponStatus(t, coupon)]).toEqual([1, 99, 1])
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, variantId), await couponStatus(t, coupon)]).toEqual([1, 99, 1])
   })
 })
 
@@ -203,10 +203,10 @@ describe('expiry', () => {
     const own = await makeTestApp({ MALL_ORDER_EXPIRE_MINUTES: '10' })
     try {
       const buyer = await silverBuyer(own)
-      const { specId } = await specWith(own, { priceCents: 6000, stock: 10 })
+      const { variantId } = await variantWith(own, { priceCents: 6000, stock: 10 })
       const coupon = await giveCoupon(own, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
-      const { body } = await place(buyNow(specId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token, own)
-      expect([await stockOf(own, specId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([8, 1, 0])
+      const { body } = await place(buyNow(variantId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token, own)
+      expect([await stockOf(own, variantId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([8, 1, 0])
 
       own.clock.advance(10 * MINUTE - 1)
       expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
@@ -215,7 +215,7 @@ describe('expiry', () => {
       expect((await payInfo(body.data.order_id, buyer.token, own)).data).toMatchObject({ orderInfo: { status: 5 }, is_wechat: false })
       expect(await expireDueOrders(own.app.mall.db, own.clock())).toBe(0)
       await payInfo(body.data.order_id, buyer.token, own)
-      expect([await stockOf(own, specId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])
+      expect([await stockOf(own, variantId), await couponStatus(own, coupon), await pointsOf(own, buyer.memberId)]).toEqual([10, 0, 1280])
       expect((await own.post('/api/order/payOrder', { order_id: body.data.order_id, pay_type: 'wechat' }, buyer.token)).body.msg).toBe('订单已关闭')
     } finally {
       await own.close()
@@ -227,8 +227,8 @@ describe("another member's order", () => {
   it('is refused to every call and left as it was', async () => {
     const owner = await silverBuyer()
     const intruder = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 1000, stock: 5 })
-    const orderId = (await place(buyNow(specId, 1, owner.addressId), owner.token)).body.data.order_id
+    const { variantId } = await variantWith(t, { priceCents: 1000, stock: 5 })
+    const orderId = (await place(buyNow(variantId, 1, owner.addressId), owner.token)).body.data.order_id
     const path = '/uploads/2026/05/intruder.png'
     await uploaded(intruder.memberId, path)
     const answers = await Promise.all([
@@ -244,8 +244,8 @@ describe("another member's order", () => {
 describe('corporate transfer', () => {
   it('shows the account and puts the order under review with a voucher the member uploaded', async () => {
     const buyer = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 12800, stock: 5 })
-    const orderId = (await place(buyNow(specId, 1, buyer.addressId), buyer.token)).body.data.order_id
+    const { variantId } = await variantWith(t, { priceCents: 12800, stock: 5 })
+    const orderId = (await place(buyNow(variantId, 1, buyer.addressId), buyer.token)).body.data.order_id
     // A wallet payment started before the voucher went in, and confirmed after it.
     const started = await t.post<{ payInfo: unknown }>('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, buyer.token)
     const account = await t.get('/api/order/corporateAccount', buyer.token)
@@ -291,40 +291,40 @@ describe.runIf(postgresUnderTest() !== null)('two server processes on one databa
 
   it('sell a stock of 10 once, use a coupon once and place one order per idempotency key', async () => {
     const buyers = await Promise.all(Array.from({ length: 10 }, () => silverBuyer()))
-    const { specId } = await specWith(t, { priceCents: 990, stock: 10 })
+    const { variantId } = await variantWith(t, { priceCents: 990, stock: 10 })
     const before = await orderCount(t)
     const sale = await Promise.all(
       Array.from({ length: 60 }, (_, i) => {
         const buyer = buyers[i % buyers.length] as Buyer & { addressId: number }
-        return place(buyNow(specId, 1, buyer.addressId), buyer.token, either(i))
+        return place(buyNow(variantId, 1, buyer.addressId), buyer.token, either(i))
       }),
     )
     expect(sale.filter((a) => a.body.code === 1)).toHaveLength(10)
-    expect([await stockOf(t, specId), (await orderCount(t)) - before]).toEqual([0, 10])
+    expect([await stockOf(t, variantId), (await orderCount(t)) - before]).toEqual([0, 10])
 
     const buyer = await silverBuyer()
-    const plenty = await specWith(t, { priceCents: 5000, stock: 100 })
+    const plenty = await variantWith(t, { priceCents: 5000, stock: 100 })
     const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
     const withCoupon = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => place(buyNow(plenty.specId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token, either(i))),
+      Array.from({ length: 10 }, (_, i) => place(buyNow(plenty.variantId, 1, buyer.addressId, { user_coupon_id: coupon }), buyer.token, either(i))),
     )
     expect(withCoupon.filter((a) => a.body.code === 1)).toHaveLength(1)
 
-    const keyed = buyNow(plenty.specId, 1, buyer.addressId, { idempotency_key: 'two-processes' })
+    const keyed = buyNow(plenty.variantId, 1, buyer.addressId, { idempotency_key: 'two-processes' })
     const retries = await Promise.all(Array.from({ length: 6 }, (_, i) => place(keyed, buyer.token, either(i))))
     expect(retries.every((a) => a.body.code === 1)).toBe(true)
     expect(new Set(retries.map((a) => a.body.data.order_id)).size).toBe(1)
-    expect([await orderCount(t, buyer.memberId), await stockOf(t, plenty.specId)]).toEqual([2, 98])
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, plenty.variantId)]).toEqual([2, 98])
   })
 
   it('give back what an expired order held once when both sweep at once', async () => {
     const buyer = await silverBuyer()
-    const { specId } = await specWith(t, { priceCents: 6000, stock: 10 })
+    const { variantId } = await variantWith(t, { priceCents: 6000, stock: 10 })
     const coupon = await giveCoupon(t, buyer.memberId, { reduceCents: 500, fullCents: 4900 })
-    await place(buyNow(specId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token)
+    await place(buyNow(variantId, 2, buyer.addressId, { user_coupon_id: coupon, is_use_integral: 1 }), buyer.token)
     const later = t.clock() + 31 * MINUTE
     const closed = await Promise.all([expireDueOrders(t.app.mall.db, later), expireDueOrders(second.app.mall.db, later)])
     expect(closed[0] + closed[1]).toBeGreaterThanOrEqual(1)
-    expect([await stockOf(t, specId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([10, 0, 1280])
+    expect([await stockOf(t, variantId), await couponStatus(t, coupon), await pointsOf(t, buyer.memberId)]).toEqual([10, 0, 1280])
   })
 })

@@ -4,7 +4,7 @@ import type { TestApp } from './helpers.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 let nextMobile = 15000000000
-let specOffset = 0
+let variantOffset = 0
 
 export interface Buyer {
   memberId: number
@@ -36,10 +36,10 @@ export async function addAddress(t: TestApp, token: string): Promise<number> {
 }
 
 /** A goods variant of the demo catalogue with a price, stock and freight of the test's choosing. */
-export async function specWith(
+export async function variantWith(
   t: TestApp,
   options: { priceCents: number; stock: number; postageCents?: number },
-): Promise<{ specId: number; goodsId: number }> {
+): Promise<{ variantId: number; goodsId: number }> {
   const db = t.app.mall.db
   const row = await db
     .selectFrom('goods_specs as s')
@@ -48,11 +48,11 @@ export async function specWith(
     .where('g.is_on_sale', '=', 1)
     .orderBy('s.id')
     .limit(1)
-    .offset(specOffset++)
+    .offset(variantOffset++)
     .executeTakeFirstOrThrow()
   await db.updateTable('goods_specs').set({ price_cents: options.priceCents, stock: options.stock }).where('id', '=', row.id).execute()
   await db.updateTable('goods').set({ postage_cents: options.postageCents ?? 0 }).where('id', '=', row.goods_id).execute()
-  return { specId: row.id, goodsId: row.goods_id }
+  return { variantId: row.id, goodsId: row.goods_id }
 }
 
 /** A coupon the member holds; valid from a day ago for a week unless told otherwise. */
@@ -95,8 +95,8 @@ export async function giveCoupon(
   return held.id
 }
 
-export async function stockOf(t: TestApp, specId: number): Promise<number> {
-  const row = await t.app.mall.db.selectFrom('goods_specs').select('stock').where('id', '=', specId).executeTakeFirstOrThrow()
+export async function stockOf(t: TestApp, variantId: number): Promise<number> {
+  const row = await t.app.mall.db.selectFrom('goods_specs').select('stock').where('id', '=', variantId).executeTakeFirstOrThrow()
   return row.stock
 }
 
@@ -116,6 +116,6 @@ export async function orderCount(t: TestApp, memberId?: number): Promise<number>
   return Number((await query.executeTakeFirstOrThrow()).n)
 }
 
-export function buyNow(specId: number, number: number | string, addressId: number, extra: Record<string, unknown> = {}) {
-  return { place_type: 1, goods_spec_ids: String(specId), number, address_id: String(addressId), user_coupon_id: 0, is_invoice: 0, is_use_integral: 0, remarks: '', ...extra }
+export function buyNow(variantId: number, number: number | string, addressId: number, extra: Record<string, unknown> = {}) {
+  return { place_type: 1, goods_spec_ids: String(variantId), number, address_id: String(addressId), user_coupon_id: 0, is_invoice: 0, is_use_integral: 0, remarks: '', ...extra }
 }

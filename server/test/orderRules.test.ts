@@ -4,7 +4,7 @@ import { takePoints } from '../src/db/points.ts'
 import { takeStock } from '../src/db/stock.ts'
 import { couponApplies, freight, orderAmounts, usablePoints, type PricedLine } from '../src/services/pricing.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { addBuyer, giveCoupon, pointsOf, specWith, stockOf, couponStatus } from './orderFixtures.ts'
+import { addBuyer, giveCoupon, pointsOf, variantWith, stockOf, couponStatus } from './orderFixtures.ts'
 
 const line = (goodsId: number, priceCents: number, number: number, postageCents = 0): PricedLine => ({ goodsId, priceCents, number, postageCents })
 
@@ -20,7 +20,7 @@ describe('money rules', () => {
     { name: 'rounding', lines: [line(1, 150, 1)], discount: 95, coupon: 0, points: 0, grade: 8, pointsUsed: 0, money: 142 },
     // points never take the goods below one cent
     { name: 'points capped', lines: [line(1, 1000, 1)], discount: 100, coupon: 900, points: 5000, grade: 0, pointsUsed: 99, money: 1 },
-    // freight once per goods item, not per piece or specification
+    // freight once per goods item, not per piece or variant
     { name: 'freight per goods', lines: [line(1, 500, 3, 600), line(1, 700, 1, 600), line(2, 100, 1, 1000)], discount: 100, coupon: 0, points: 0, grade: 0, pointsUsed: 0, money: 2300 + 1600 },
   ])('$name', ({ lines, discount, coupon, points, grade, pointsUsed, money }) => {
     const amounts = orderAmounts({ lines, discountPercent: discount, couponCents: coupon, pointsOffered: points })
@@ -62,11 +62,11 @@ describe('conditional updates', () => {
 
   it('take stock, a coupon and points only while there is enough, never below zero', async () => {
     const db = t.app.mall.db
-    const { specId } = await specWith(t, { priceCents: 100, stock: 3 })
+    const { variantId } = await variantWith(t, { priceCents: 100, stock: 3 })
     const stock = []
-    for (const number of [2, 2, 1, 1]) stock.push(await takeStock(db, specId, number))
+    for (const number of [2, 2, 1, 1]) stock.push(await takeStock(db, variantId, number))
     expect(stock).toEqual([true, false, true, false])
-    expect(await stockOf(t, specId)).toBe(0)
+    expect(await stockOf(t, variantId)).toBe(0)
 
     const buyer = await addBuyer(t, { integral: 100 })
     const points = []

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handlePaymentNotification } from '../src/services/payments.ts'
 import { signedNotification, signFields } from '../src/services/paySandbox.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
-import { addAddress, addBuyer, buyNow, specWith, type Buyer } from './orderFixtures.ts'
+import { addAddress, addBuyer, buyNow, variantWith, type Buyer } from './orderFixtures.ts'
 import { postgresUnderTest } from './testDatabase.ts'
 
 let t: TestApp
@@ -24,8 +24,8 @@ afterAll(async () => {
 type WechatInfo = Record<'appid' | 'partnerid' | 'prepayid' | 'package' | 'noncestr' | 'timestamp' | 'sign', string>
 
 async function newOrder(priceCents = 2550): Promise<{ orderId: number; goodsId: number }> {
-  const { specId, goodsId } = await specWith(t, { priceCents, stock: 10, postageCents: 0 })
-  const { body } = await t.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 2, addressId), buyer.token)
+  const { variantId, goodsId } = await variantWith(t, { priceCents, stock: 10, postageCents: 0 })
+  const { body } = await t.post<{ order_id: number }>('/api/order/placeOrder', buyNow(variantId, 2, addressId), buyer.token)
   return { orderId: body.data.order_id, goodsId }
 }
 const payOrder = async <T>(orderId: number, payType: string) =>
@@ -123,8 +123,8 @@ describe('sandbox key setting', () => {
     try {
       const member = await addBuyer(own)
       const address = await addAddress(own, member.token)
-      const { specId } = await specWith(own, { priceCents: 100, stock: 1 })
-      const placed = await own.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 1, address), member.token)
+      const { variantId } = await variantWith(own, { priceCents: 100, stock: 1 })
+      const placed = await own.post<{ order_id: number }>('/api/order/placeOrder', buyNow(variantId, 1, address), member.token)
       const { body } = await own.post<{ payInfo: WechatInfo }>('/api/order/payOrder', { order_id: placed.body.data.order_id, pay_type: 'wechat' }, member.token)
       const { sign, ...fields } = body.data.payInfo
       expect(sign).toBe(signFields(Buffer.from('a-configured-sandbox-key'), fields))
@@ -143,8 +143,8 @@ describe.runIf(postgresUnderTest() !== null)('two server processes on one databa
     try {
       const member = await addBuyer(first)
       const address = await addAddress(first, member.token)
-      const { specId, goodsId } = await specWith(first, { priceCents: 1000, stock: 5 })
-      const placed = await first.post<{ order_id: number }>('/api/order/placeOrder', buyNow(specId, 2, address), member.token)
+      const { variantId, goodsId } = await variantWith(first, { priceCents: 1000, stock: 5 })
+      const placed = await first.post<{ order_id: number }>('/api/order/placeOrder', buyNow(variantId, 2, address), member.token)
       const orderId = placed.body.data.order_id
       const db = first.app.mall.db
       const soldOf = async () => (await db.selectFrom('goods').select('sold').where('id', '=', goodsId).executeTakeFirstOrThrow()).sold

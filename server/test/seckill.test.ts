@@ -66,8 +66,8 @@ describe('flash-sale browsing', () => {
     expect(body.data).toMatchObject({
       seckillGoods: { id: offer.offerId, goods_id: offer.goodsId, price: '39.90', original_price: '99.00', sold: 0, is_collection: 0 },
       goodsSpec: [
-        { id: offer.specIds[0], price: '49.50', stock: 5, quota: 2 },
-        { id: offer.specIds[1], price: '39.90', stock: 0, quota: 3 },
+        { id: offer.variantIds[0], price: '49.50', stock: 5, quota: 2 },
+        { id: offer.variantIds[1], price: '39.90', stock: 0, quota: 3 },
       ],
       surplus_time: 3600,
       label: ['限时秒杀'],
@@ -89,13 +89,13 @@ describe('flash-sale checkout', () => {
     const offer = await running([{ stock: 10, quota: 3, priceCents: 4950 }])
     await db().updateTable('goods').set({ postage_cents: 600 }).where('id', '=', offer.goodsId).execute()
     const catalogueStock = async () =>
-      (await db().selectFrom('goods_specs as g').innerJoin('seckill_specs as s', 's.goods_spec_id', 'g.id').select('g.stock').where('s.id', '=', offer.specIds[0] as number).executeTakeFirstOrThrow()).stock
+      (await db().selectFrom('goods_specs as g').innerJoin('seckill_specs as s', 's.goods_spec_id', 'g.id').select('g.stock').where('s.id', '=', offer.variantIds[0] as number).executeTakeFirstOrThrow()).stock
     const before = await catalogueStock()
 
-    const summary = await t.get(`/api/Seckill/payData?seckill_spec_id=${offer.specIds[0]}`, buyer.token)
+    const summary = await t.get(`/api/Seckill/payData?seckill_spec_id=${offer.variantIds[0]}`, buyer.token)
     expect(summary.body.data).toMatchObject({ total_money: 49.5, seckillInfo: { price: '49.50', postage: '6.00' }, address: { id: buyer.addressId } })
 
-    const placed = await order(seckillOrder(offer.specIds[0] as number, buyer, { number: 2, remarks: '  尽快发货 ' }))
+    const placed = await order(seckillOrder(offer.variantIds[0] as number, buyer, { number: 2, remarks: '  尽快发货 ' }))
     expect(placed.body.code).toBe(1)
     const row = await db().selectFrom('orders').selectAll().where('id', '=', placed.body.data.order_id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ place_type: 3, status: 0, total_cents: 9900, postage_cents: 600, money_cents: 10500, remarks: '尽快发货', expires_at: t.clock() + 15 * MINUTE })
@@ -109,29 +109,29 @@ describe('flash-sale checkout', () => {
     ['above the quota', { startsIn: -1, endsIn: 60 }, { stock: 5, quota: 2 }, 3, '该商品每人单次限购2件'],
     ['sold out', { startsIn: -1, endsIn: 60 }, { stock: 0, quota: 2 }, 1, '商品已抢光'],
     ['above the stock', { startsIn: -1, endsIn: 60 }, { stock: 2, quota: 5 }, 3, '购买商品超过库存量'],
-  ])('refuses an order %s and takes nothing', async (_, times, spec, number, msg) => {
-    const offer = await makeOffer(db(), t.clock(), { ...times, variants: [spec] })
-    expect((await order(seckillOrder(offer.specIds[0] as number, buyer, { number }))).body).toMatchObject({ code: 0, msg })
-    expect(await seckillFigures(db(), offer)).toEqual({ stock: [spec.stock], sold: 0, orders: 0 })
+  ])('refuses an order %s and takes nothing', async (_, times, variant, number, msg) => {
+    const offer = await makeOffer(db(), t.clock(), { ...times, variants: [variant] })
+    expect((await order(seckillOrder(offer.variantIds[0] as number, buyer, { number }))).body).toMatchObject({ code: 0, msg })
+    expect(await seckillFigures(db(), offer)).toEqual({ stock: [variant.stock], sold: 0, orders: 0 })
   })
 
   it('refuses an unknown variant, a missing address and an invoice the member is not certified for', async () => {
     const offer = await running([{ stock: 5, quota: 2 }])
-    const specId = offer.specIds[0] as number
+    const variantId = offer.variantIds[0] as number
     const answers = await Promise.all([
       order(seckillOrder(999_999, buyer)),
-      order(seckillOrder(specId, buyer, { address_id: '' })),
-      order(seckillOrder(specId, buyer, { is_invoice: 2 })),
-      order(seckillOrder(specId, buyer, { number: 'x' })),
+      order(seckillOrder(variantId, buyer, { address_id: '' })),
+      order(seckillOrder(variantId, buyer, { is_invoice: 2 })),
+      order(seckillOrder(variantId, buyer, { number: 'x' })),
     ])
     expect(answers.map((a) => a.body.msg)).toEqual(['秒杀商品不存在', '请选择收货地址', '完成企业认证后才能开企业发票', '购买数量须为正整数'])
-    expect((await t.post('/api/Seckill/placeOrder', seckillOrder(specId, buyer))).body.code).toBe(401)
+    expect((await t.post('/api/Seckill/placeOrder', seckillOrder(variantId, buyer))).body.code).toBe(401)
   })
 
   it('keeps one unpaid order per member and offer, and a second may follow once the first is paid', async () => {
     const [member] = (await makeBuyers(db(), 1, t.clock())) as [SeckillBuyer]
     const offer = await running([{ stock: 50, quota: 1 }])
-    const body = seckillOrder(offer.specIds[0] as number, member)
+    const body = seckillOrder(offer.variantIds[0] as number, member)
     const answers = await Promise.all(Array.from({ length: 20 }, () => order(body, member.token)))
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
     expect(new Set(answers.filter((a) => a.body.code === 0).map((a) => a.body.msg))).toEqual(new Set(['您有该秒杀商品的待支付订单，请先完成支付']))
@@ -146,7 +146,7 @@ describe('flash-sale checkout', () => {
   it('lists the order among the member\'s unpaid ones, and a cancel gives its pieces back once', async () => {
     const [member] = (await makeBuyers(db(), 1, t.clock())) as [SeckillBuyer]
     const offer = await running([{ stock: 4, quota: 2 }])
-    const placed = await order(seckillOrder(offer.specIds[0] as number, member, { number: 2 }), member.token)
+    const placed = await order(seckillOrder(offer.variantIds[0] as number, member, { number: 2 }), member.token)
     const listed = await t.get<{ orderList: { id: number }[] }>('/api/order/orderList?status=0&page=1', member.token)
     expect(listed.body.data.orderList.map((o) => o.id)).toContain(placed.body.data.order_id)
     const cancels = await Promise.all([1, 2].map(() => t.get(`/api/order/cancelOrder?id=${placed.body.data.order_id}`, member.token)))
@@ -157,7 +157,7 @@ describe('flash-sale checkout', () => {
   it('gets the same order back for a retry with the same key, even once the stock is gone', async () => {
     const [member] = (await makeBuyers(db(), 1, t.clock())) as [SeckillBuyer]
     const offer = await running([{ stock: 1, quota: 1 }])
-    const body = seckillOrder(offer.specIds[0] as number, member, { idempotency_key: 'k-1' })
+    const body = seckillOrder(offer.variantIds[0] as number, member, { idempotency_key: 'k-1' })
     const first = await order(body, member.token)
     const retry = await order(body, member.token)
     expect(retry.body).toMatchObject({ code: 1, data: first.body.data })
@@ -170,7 +170,7 @@ describe('flash-sale checkout', () => {
       const ownDb = own.app.mall.db
       const [member] = (await makeBuyers(ownDb, 1, own.clock())) as [SeckillBuyer]
       const offer = await makeOffer(ownDb, own.clock(), { startsIn: -10, endsIn: 60, variants: [{ stock: 3, quota: 2 }] })
-      const placed = await own.post<{ order_id: number }>('/api/Seckill/placeOrder', seckillOrder(offer.specIds[0] as number, member, { number: 2 }), member.token)
+      const placed = await own.post<{ order_id: number }>('/api/Seckill/placeOrder', seckillOrder(offer.variantIds[0] as number, member, { number: 2 }), member.token)
       expect(await seckillFigures(ownDb, offer)).toMatchObject({ stock: [1], sold: 2 })
       own.clock.advance(5 * MINUTE - 1)
       expect(await expireDueOrders(ownDb, own.clock())).toBe(0)
@@ -179,7 +179,7 @@ describe('flash-sale checkout', () => {
       expect(await closeUnpaidOrder(ownDb, placed.body.data.order_id, own.clock(), 'again')).toBe(false)
       expect(await seckillFigures(ownDb, offer)).toMatchObject({ stock: [3], sold: 0 })
       // Closed, it no longer counts as the member's unpaid order of the offer.
-      expect((await own.post('/api/Seckill/placeOrder', seckillOrder(offer.specIds[0] as number, member), member.token)).body.code).toBe(1)
+      expect((await own.post('/api/Seckill/placeOrder', seckillOrder(offer.variantIds[0] as number, member), member.token)).body.code).toBe(1)
     } finally {
       await own.close()
     }
@@ -190,7 +190,7 @@ describe('flash-sale contention', () => {
   it('sells a stock of 100 to exactly 100 of 2,000 buyers ordering at once', { timeout: 120_000 }, async () => {
     const buyers = await makeBuyers(db(), 2000, t.clock())
     const offer = await running([{ stock: 100, quota: 1 }])
-    const answers = await Promise.all(buyers.map((member) => order(seckillOrder(offer.specIds[0] as number, member), member.token)))
+    const answers = await Promise.all(buyers.map((member) => order(seckillOrder(offer.variantIds[0] as number, member), member.token)))
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(100)
     expect(answers.every((a) => a.body.code === 1 || a.body.msg === '商品已抢光')).toBe(true)
     expect(await seckillFigures(db(), offer)).toEqual({ stock: [0], sold: 100, orders: 100 })
@@ -204,19 +204,19 @@ describe('flash sales in the operator console', () => {
     const slot = await t.admin.post<{ id: number }>('/seckill/slots', { start: inChina(t.clock() - 5 * MINUTE) })
     expect(slot.body).toMatchObject({ code: 1, msg: '场次已创建' })
     const variants = await t.admin.get<{ variants: { id: number }[] }>('/seckill/goods/2')
-    const spec = variants.body.data.variants[0]?.id
+    const variant = variants.body.data.variants[0]?.id
     const offer = await t.admin.post<{ id: number }>('/seckill/offers', {
       slot_id: slot.body.data.id,
       goods_id: 2,
       end: inChina(t.clock() + 60 * MINUTE),
       labels: '限时秒杀，新品',
-      variants: [{ goods_spec_id: spec, price: '9.9', stock: 5, quota: 2 }],
+      variants: [{ goods_spec_id: variant, price: '9.9', stock: 5, quota: 2 }],
     })
     expect(offer.body.code).toBe(1)
     const detail = await t.get<{ goodsSpec: { id: number; price: string; stock: number }[]; label: string[] }>(`/api/Seckill/goodsDetails?seckill_id=${offer.body.data.id}`)
     expect(detail.body.data).toMatchObject({ goodsSpec: [{ price: '9.90', stock: 5 }], label: ['限时秒杀', '新品'] })
-    const seckillSpec = detail.body.data.goodsSpec[0]?.id as number
-    expect((await order(seckillOrder(seckillSpec, buyer, { number: 2 }))).body.code).toBe(1)
+    const seckillVariant = detail.body.data.goodsSpec[0]?.id as number
+    expect((await order(seckillOrder(seckillVariant, buyer, { number: 2 }))).body.code).toBe(1)
     const listed = await t.admin.get<{ slots: { id: number; offers: { sold: number }[] }[] }>('/seckill')
     expect(listed.body.data.slots.find((s) => s.id === slot.body.data.id)?.offers).toMatchObject([{ sold: 2 }])
   })

@@ -20,7 +20,7 @@ export interface Offer {
   offerId: number
   slotId: number
   goodsId: number
-  specIds: number[]
+  variantIds: number[]
 }
 
 /** A slot of its own with one offer of a goods item of the demo catalogue, one flash-sale variant per catalogue variant. */
@@ -45,13 +45,13 @@ export async function makeOffer(db: Db, now: number, plan: OfferPlan): Promise<O
       labels: ['限时秒杀'],
       variants: plan.variants.map((planned, k) => {
         const variant = variants[k % variants.length] as { id: number; spec_name: string }
-        return { goodsSpecId: variant.id, specName: variant.spec_name, priceCents: planned.priceCents ?? 4950, originalPriceCents: 9900, stock: planned.stock, quota: planned.quota }
+        return { goodsVariantId: variant.id, variantName: variant.spec_name, priceCents: planned.priceCents ?? 4950, originalPriceCents: 9900, stock: planned.stock, quota: planned.quota }
       }),
     },
     now,
   )
-  const specIds = (await db.selectFrom('seckill_specs').select('id').where('offer_id', '=', offerId).orderBy('id').execute()).map((row) => row.id)
-  return { offerId, slotId, goodsId: goods.id, specIds }
+  const variantIds = (await db.selectFrom('seckill_specs').select('id').where('offer_id', '=', offerId).orderBy('id').execute()).map((row) => row.id)
+  return { offerId, slotId, goodsId: goods.id, variantIds }
 }
 
 export interface SeckillBuyer {
@@ -73,8 +73,8 @@ export async function makeBuyers(db: Db, count: number, now: number): Promise<Se
   })
 }
 
-export const seckillOrder = (specId: number, buyer: SeckillBuyer, extra: Record<string, unknown> = {}) => ({
-  seckill_spec_id: specId,
+export const seckillOrder = (variantId: number, buyer: SeckillBuyer, extra: Record<string, unknown> = {}) => ({
+  seckill_spec_id: variantId,
   address_id: buyer.addressId,
   number: 1,
   is_invoice: 0,
@@ -83,8 +83,8 @@ export const seckillOrder = (specId: number, buyer: SeckillBuyer, extra: Record<
 })
 
 export async function seckillFigures(db: Db, offer: Offer): Promise<{ stock: number[]; sold: number; orders: number }> {
-  const specs = await db.selectFrom('seckill_specs').select(['stock', 'sold']).where('offer_id', '=', offer.offerId).orderBy('id').execute()
-  const sold = specs.reduce((sum, spec) => sum + spec.sold, 0)
+  const variants = await db.selectFrom('seckill_specs').select(['stock', 'sold']).where('offer_id', '=', offer.offerId).orderBy('id').execute()
+  const sold = variants.reduce((sum, variant) => sum + variant.sold, 0)
   const orders = await db
     .selectFrom('seckill_order_holds as h')
     .innerJoin('orders as o', 'o.id', 'h.order_id')
@@ -92,5 +92,5 @@ export async function seckillFigures(db: Db, offer: Offer): Promise<{ stock: num
     .where('h.offer_id', '=', offer.offerId)
     .where('o.place_type', '=', 3)
     .executeTakeFirstOrThrow()
-  return { stock: specs.map((spec) => spec.stock), sold, orders: Number(orders.n) }
+  return { stock: variants.map((variant) => variant.stock), sold, orders: Number(orders.n) }
 }

@@ -33,7 +33,7 @@ describe.skipIf(postgresUnderTest() === null)('a flash sale through two server p
         const response = await fetch(`${servers[i % 2]?.origin}/api/Seckill/placeOrder`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', token: buyer.token },
-          body: JSON.stringify(seckillOrder(offer.specIds[0] as number, buyer)),
+          body: JSON.stringify(seckillOrder(offer.variantIds[0] as number, buyer)),
         })
         return (await response.json()) as { code: number; msg: string }
       }),

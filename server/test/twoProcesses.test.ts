@@ -74,9 +74,9 @@ async function call<T = Record<string, unknown>>(server: Process, method: 'GET' 
   return (await response.json()) as Envelope<T>
 }
 
-const buyNow = (specId: number, addressId: number, extra: Record<string, unknown> = {}) => ({
+const buyNow = (variantId: number, addressId: number, extra: Record<string, unknown> = {}) => ({
   place_type: 1,
-  goods_spec_ids: String(specId),
+  goods_spec_ids: String(variantId),
   number: 1,
   address_id: String(addressId),
   user_coupon_id: 0,
@@ -96,7 +96,7 @@ describe.skipIf(postgresUnderTest() === null)('two server processes on one Postg
   let addressId: number
 
   /** A variant of the demo catalogue, alone in its goods' interest, with the stock given. */
-  async function variantWithStock(stock: number, offset: number): Promise<{ specId: number; goodsId: number }> {
+  async function variantWithStock(stock: number, offset: number): Promise<{ variantId: number; goodsId: number }> {
     const { rows } = await sql.query<{ id: number; goods_id: number }>(
       'SELECT s.id::int AS id, s.goods_id::int AS goods_id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.is_on_sale = 1 ORDER BY s.id LIMIT 1 OFFSET $1',
       [offset],
@@ -104,7 +104,7 @@ describe.skipIf(postgresUnderTest() === null)('two server processes on one Postg
     const row = rows[0]
     if (row === undefined) throw new Error('no variant in the demo catalogue')
     await sql.query('UPDATE goods_specs SET stock = $1, price_cents = 1000 WHERE id = $2', [stock, row.id])
-    return { specId: row.id, goodsId: row.goods_id }
+    return { variantId: row.id, goodsId: row.goods_id }
   }
 
   beforeAll(async () => {
@@ -143,20 +143,20 @@ describe.skipIf(postgresUnderTest() === null)('two server processes on one Postg
   })
 
   it('sells a variant of stock 10 exactly ten times to 200 orders split between them', async () => {
-    const { specId } = await variantWithStock(10, 0)
+    const { variantId } = await variantWithStock(10, 0)
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => call(i % 2 === 0 ? a : b, 'POST', '/api/order/placeOrder', buyNow(specId, addressId), token)),
+      Array.from({ length: 200 }, (_, i) => call(i % 2 === 0 ? a : b, 'POST', '/api/order/placeOrder', buyNow(variantId, addressId), token)),
     )
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(10)
     expect(answers.every((answer) => answer.code === 1 || answer.code === 0)).toBe(true)
-    const stock = await sql.query<{ stock: number }>('SELECT stock::int AS stock FROM goods_specs WHERE id = $1', [specId])
+    const stock = await sql.query<{ stock: number }>('SELECT stock::int AS stock FROM goods_specs WHERE id = $1', [variantId])
     expect(stock.rows[0]?.stock).toBe(0)
-    const orders = await sql.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM order_lines WHERE goods_spec_id = $1', [specId])
+    const orders = await sql.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM order_lines WHERE goods_spec_id = $1', [variantId])
     expect(orders.rows[0]?.n).toBe(10)
   })
 
   it('lets one coupon be used once when both are asked at the same moment', async () => {
-    const { specId } = await variantWithStock(50, 1)
+    const { variantId } = await variantWithStock(50, 1)
     const now = Date.now()
     const coupon = await sql.query<{ id: number }>(
       `INSERT INTO coupons (title, reduce_cents, full_cents, goods_ids, stock, received, receive_from, receive_until, use_from, use_until, created_at)
@@ -170,7 +170,7 @@ describe.skipIf(postgresUnderTest() === null)('two server processes on one Postg
     )
     const memberCouponId = held.rows[0]?.id
     const answers = await Promise.all(
-      [a, b, a, b].map((server) => call(server, 'POST', '/api/order/placeOrder', buyNow(specId, addressId, { user_coupon_id: memberCouponId }), token)),
+      [a, b, a, b].map((server) => call(server, 'POST', '/api/order/placeOrder', buyNow(variantId, addressId, { user_coupon_id: memberCouponId }), token)),
     )
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(1)
     const used = await sql.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM orders WHERE member_coupon_id = $1', [memberCouponId])
@@ -178,8 +178,8 @@ describe.skipIf(postgresUnderTest() === null)('two server processes on one Postg
   })
 
   it('pays an order once when its payment notification reaches both', async () => {
-    const { specId } = await variantWithStock(5, 2)
-    const placed = await call<{ order_id: number }>(a, 'POST', '/api/order/placeOrder', buyNow(specId, addressId), token)
+    const { variantId } = await variantWithStock(5, 2)
+    const placed = await call<{ order_id: number }>(a, 'POST', '/api/order/placeOrder', buyNow(variantId, addressId), token)
     const orderId = placed.data.order_id
     const pay = await call<{ payInfo: Record<string, string> }>(a, 'POST', '/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' }, token)
     const confirm = { provider: 'wxpay', orderInfo: pay.data.payInfo }

@@ -216,8 +216,8 @@ test('an invoice the merchant attached is saved by the member and opens in a tab
     return (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
   }
   const address = (await member('/api/userAddress/index')).data.userAddressList as { id: number }[]
-  const spec = ((await member('/api/goods/goodsDetails?goods_id=7')).data.goodsSpec as { id: number }[])[0]!
-  const placed = await member('/api/order/placeOrder', { place_type: 1, goods_spec_ids: String(spec.id), number: 1, address_id: address[0]!.id, is_invoice: 1 })
+  const variant = ((await member('/api/goods/goodsDetails?goods_id=7')).data.goodsSpec as { id: number }[])[0]!
+  const placed = await member('/api/order/placeOrder', { place_type: 1, goods_spec_ids: String(variant.id), number: 1, address_id: address[0]!.id, is_invoice: 1 })
   expect(placed.msg).toBe('下单成功')
   const orderId = placed.data.order_id as number
   const payInfo = (await member('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' })).data.payInfo

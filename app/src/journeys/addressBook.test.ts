@@ -59,8 +59,8 @@ it('hands a picked address back to the order confirmation', async () => {
   const { body } = await app.server.get<{ goodsList: { id: number }[] }>('/api/goods/goodsList?page=1', app.storage.get('token'))
   const goodsId = body.data.goodsList[0]?.id
   const detail = await app.server.get<{ goodsSpec: { id: number }[] }>(`/api/goods/goodsDetails?goods_id=${goodsId}`, app.storage.get('token'))
-  const specId = detail.body.data.goodsSpec[0]?.id
-  const confirmation = await app.open<typeof closeAn>(`/pages/closeAn/closeAn?id=${goodsId}&types=1&nums=1&guigeId=${specId}&recommender_id=0`)
+  const variantId = detail.body.data.goodsSpec[0]?.id
+  const confirmation = await app.open<typeof closeAn>(`/pages/closeAn/closeAn?id=${goodsId}&types=1&nums=1&guigeId=${variantId}&recommender_id=0`)
   const before = confirmation.state.goodsList.address.id
   await confirmation.tap('addressFn')
   const book = app.top<typeof mySize>()

@@ -45,7 +45,7 @@ describe('a goods detail', () => {
     expect(page.state.price).toMatch(/^\d+\.\d{2}$/)
     const held = Number(app.mallApp.store.indexs.nums)
     await page.tap('buyFn', 1)
-    await page.tap('specFn', 1)
+    await page.tap('variantFn', 1)
     await page.tap('numsFn', 2)
     await page.tap('confirmFn')
     expect(app.ui.lastToast?.icon).toBe('success')

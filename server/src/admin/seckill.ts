@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { inTransaction } from '../db/database.ts'
-import { findSlot, insertOffer, insertSlot, listSpecsOfOffer } from '../db/seckill.ts'
+import { findSlot, insertOffer, insertSlot, listVariantsOfOffer } from '../db/seckill.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
@@ -68,7 +68,7 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
           .execute()
     const withVariants = await Promise.all(
       offers.map(async (offer) => {
-        const variants = await listSpecsOfOffer(db, offer.id)
+        const variants = await listVariantsOfOffer(db, offer.id)
         return {
           id: offer.id,
           slot_id: offer.slot_id,
@@ -128,7 +128,7 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
     const variants = body.variants.map((chosen) => {
       const variant = byId.get(chosen.goods_spec_id)
       if (variant === undefined) throw new Refusal('规格不属于该商品')
-      return { goodsSpecId: variant.id, specName: variant.spec_name, priceCents: centsOf(chosen.price), originalPriceCents: variant.price_cents, stock: chosen.stock, quota: chosen.quota }
+      return { goodsVariantId: variant.id, variantName: variant.spec_name, priceCents: centsOf(chosen.price), originalPriceCents: variant.price_cents, stock: chosen.stock, quota: chosen.quota }
     })
     const labels = (body.labels ?? '')
       .split(/[,，]/)

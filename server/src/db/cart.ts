@@ -3,7 +3,7 @@ import { lockMember } from './members.ts'
 import { prepared } from './prepared.ts'
 
 /** A variant as the cart and the checkout see it: with its goods' name, picture and freight. */
-export interface BuyableSpecRow {
+export interface BuyableVariantRow {
   id: number
   goods_id: number
   spec_name: string
@@ -15,7 +15,7 @@ export interface BuyableSpecRow {
   is_on_sale: number
 }
 
-export interface CartLineRow extends BuyableSpecRow {
+export interface CartLineRow extends BuyableVariantRow {
   number: number
 }
 
@@ -39,12 +39,12 @@ export async function cartQuantity(db: Db, memberId: number): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-const buyableSpec = prepared((db, specId: number) =>
-  db.selectFrom('goods_specs as s').innerJoin('goods as g', 'g.id', 's.goods_id').select(buyableColumns).where('s.id', '=', specId),
+const buyableVariant = prepared((db, variantId: number) =>
+  db.selectFrom('goods_specs as s').innerJoin('goods as g', 'g.id', 's.goods_id').select(buyableColumns).where('s.id', '=', variantId),
 )
 
-export async function findBuyableSpec(db: Db, specId: number): Promise<BuyableSpecRow | undefined> {
-  return buyableSpec.first(db, specId)
+export async function findBuyableVariant(db: Db, variantId: number): Promise<BuyableVariantRow | undefined> {
+  return buyableVariant.first(db, variantId)
 }
 
 export async function countCartLines(db: Db, memberId: number): Promise<number> {
@@ -57,9 +57,9 @@ export async function listCartLines(db: Db, memberId: number, limit: number, off
   return cartLines(db, memberId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute()
 }
 
-export async function cartLinesOfSpecs(db: Db, memberId: number, specIds: readonly number[]): Promise<CartLineRow[]> {
-  if (specIds.length === 0) return []
-  return cartLines(db, memberId).where('c.goods_spec_id', 'in', specIds).execute()
+export async function cartLinesOfVariants(db: Db, memberId: number, variantIds: readonly number[]): Promise<CartLineRow[]> {
+  if (variantIds.length === 0) return []
+  return cartLines(db, memberId).where('c.goods_spec_id', 'in', variantIds).execute()
 }
 
 /**
@@ -71,28 +71,28 @@ export function lockCart(db: Db, memberId: number): Promise<void> {
   return lockMember(db, memberId)
 }
 
-export async function cartLineNumber(db: Db, memberId: number, specId: number): Promise<number | undefined> {
+export async function cartLineNumber(db: Db, memberId: number, variantId: number): Promise<number | undefined> {
   const row = await db
     .selectFrom('cart_lines')
     .select('number')
     .where('member_id', '=', memberId)
-    .where('goods_spec_id', '=', specId)
+    .where('goods_spec_id', '=', variantId)
     .executeTakeFirst()
   return row?.number
 }
 
-export async function setCartLineNumber(db: Db, memberId: number, specId: number, number: number, now: number): Promise<void> {
+export async function setCartLineNumber(db: Db, memberId: number, variantId: number, number: number, now: number): Promise<void> {
   await db
     .insertInto('cart_lines')
-    .values({ member_id: memberId, goods_spec_id: specId, number, created_at: now, updated_at: now })
+    .values({ member_id: memberId, goods_spec_id: variantId, number, created_at: now, updated_at: now })
     .onConflict((oc) =>
       oc.columns(['member_id', 'goods_spec_id']).doUpdateSet((eb) => ({ number: eb.ref('excluded.number'), updated_at: eb.ref('excluded.updated_at') })),
     )
     .execute()
 }
 
-export async function deleteCartLines(db: Db, memberId: number, specIds: readonly number[]): Promise<number> {
-  if (specIds.length === 0) return 0
-  const result = await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('goods_spec_id', 'in', specIds).executeTakeFirst()
+export async function deleteCartLines(db: Db, memberId: number, variantIds: readonly number[]): Promise<number> {
+  if (variantIds.length === 0) return 0
+  const result = await db.deleteFrom('cart_lines').where('member_id', '=', memberId).where('goods_spec_id', 'in', variantIds).executeTakeFirst()
   return touched(result)
 }

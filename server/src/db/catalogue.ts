@@ -209,7 +209,7 @@ export async function isGoodsOnSale(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('goods').select('id').where('id', '=', id).where('is_on_sale', '=', 1).executeTakeFirst()) !== undefined
 }
 
-export interface SpecRow {
+export interface VariantRow {
   id: number
   spec_name: string
   price_cents: number
@@ -217,12 +217,12 @@ export interface SpecRow {
   stock: number
 }
 
-const specsOfGoods = prepared((db, goodsId: number) =>
+const variantsOfGoods = prepared((db, goodsId: number) =>
   db.selectFrom('goods_specs').select(['id', 'spec_name', 'price_cents', 'original_price_cents', 'stock']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id'),
 )
 
-export function listSpecs(db: Db, goodsId: number): Promise<SpecRow[]> {
-  return specsOfGoods.all(db, goodsId)
+export function listVariants(db: Db, goodsId: number): Promise<VariantRow[]> {
+  return variantsOfGoods.all(db, goodsId)
 }
 
 export interface NewGoods {
@@ -237,10 +237,10 @@ export interface NewGoods {
   isHot?: boolean
   recommend?: boolean
   sort: number
-  specs: { specName: string; priceCents: number; originalPriceCents: number; stock: number }[]
+  variants: { variantName: string; priceCents: number; originalPriceCents: number; stock: number }[]
 }
 
-/** Adds a goods item with its specifications, all or nothing. */
+/** Adds a goods item with its variants, all or nothing. */
 export function insertGoods(db: Db, goods: NewGoods, now: number): Promise<number> {
   return inTransaction(db, async (trx) => {
     const { id } = await trx
@@ -262,13 +262,13 @@ export function insertGoods(db: Db, goods: NewGoods, now: number): Promise<numbe
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (goods.specs.length > 0) {
+    if (goods.variants.length > 0) {
       await trx
         .insertInto('goods_specs')
         .values(
-          goods.specs.map((variant, k) => ({
+          goods.variants.map((variant, k) => ({
             goods_id: id,
-            spec_name: variant.specName,
+            spec_name: variant.variantName,
             price_cents: variant.priceCents,
             original_price_cents: variant.originalPriceCents,
             stock: variant.stock,

@@ -41,7 +41,7 @@ export function listComments(db: Db, goodsId: number, score: number | null, pagi
 
 export interface NewComment {
   goodsId: number
-  goodsSpecId?: number
+  goodsVariantId?: number
   memberId: number
   orderId?: number
   score: 1 | 2 | 3
@@ -55,7 +55,7 @@ export async function insertComment(db: Db, comment: NewComment, now: number): P
     .insertInto('goods_comments')
     .values({
       goods_id: comment.goodsId,
-      goods_spec_id: comment.goodsSpecId ?? null,
+      goods_spec_id: comment.goodsVariantId ?? null,
       member_id: comment.memberId,
       order_id: comment.orderId ?? null,
       score: comment.score,

@@ -3,9 +3,9 @@ import { prepared } from './prepared.ts'
 
 export interface NewOrderLine {
   goodsId: number
-  specId: number
+  variantId: number
   goodsName: string
-  specName: string
+  variantName: string
   image: string
   priceCents: number
   number: number
@@ -18,13 +18,13 @@ export interface OrderLineRow {
 }
 
 const insertLineRow = prepared(
-  (db: Db, orderId: number, goodsId: number, specId: number, goodsName: string, specName: string, image: string, priceCents: number, number: number) =>
+  (db: Db, orderId: number, goodsId: number, variantId: number, goodsName: string, variantName: string, image: string, priceCents: number, number: number) =>
     db.insertInto('order_lines').values({
       order_id: orderId,
       goods_id: goodsId,
-      goods_spec_id: specId,
+      goods_spec_id: variantId,
       goods_name: goodsName,
-      goods_spec_name: specName,
+      goods_spec_name: variantName,
       goods_image: image,
       goods_price_cents: priceCents,
       goods_number: number,
@@ -32,7 +32,7 @@ const insertLineRow = prepared(
 )
 
 export async function insertOrderLine(db: Db, orderId: number, line: NewOrderLine): Promise<void> {
-  await insertLineRow.touched(db, orderId, line.goodsId, line.specId, line.goodsName, line.specName, line.image, line.priceCents, line.number)
+  await insertLineRow.touched(db, orderId, line.goodsId, line.variantId, line.goodsName, line.variantName, line.image, line.priceCents, line.number)
 }
 
 export async function orderLines(db: Db, orderId: number): Promise<OrderLineRow[]> {

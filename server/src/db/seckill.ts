@@ -101,7 +101,7 @@ export async function findOffer(db: Db, offerId: number): Promise<OfferRow | und
     .executeTakeFirst()
 }
 
-export interface SeckillSpecRow {
+export interface SeckillVariantRow {
   id: number
   goods_spec_id: number | null
   spec_name: string
@@ -112,7 +112,7 @@ export interface SeckillSpecRow {
   quota: number
 }
 
-export async function listSpecsOfOffer(db: Db, offerId: number): Promise<SeckillSpecRow[]> {
+export async function listVariantsOfOffer(db: Db, offerId: number): Promise<SeckillVariantRow[]> {
   return db
     .selectFrom('seckill_specs')
     .select(['id', 'goods_spec_id', 'spec_name', 'price_cents', 'original_price_cents', 'stock', 'sold', 'quota'])
@@ -127,7 +127,7 @@ export interface NewOffer {
   goodsId: number
   endsAt: number
   labels: string[]
-  variants: { goodsSpecId: number; specName: string; priceCents: number; originalPriceCents: number; stock: number; quota: number }[]
+  variants: { goodsVariantId: number; variantName: string; priceCents: number; originalPriceCents: number; stock: number; quota: number }[]
 }
 
 export async function insertOffer(db: Db, offer: NewOffer, now: number): Promise<number> {
@@ -141,8 +141,8 @@ export async function insertOffer(db: Db, offer: NewOffer, now: number): Promise
     .values(
       offer.variants.map((variant, sort) => ({
         offer_id: id,
-        goods_spec_id: variant.goodsSpecId,
-        spec_name: variant.specName,
+        goods_spec_id: variant.goodsVariantId,
+        spec_name: variant.variantName,
         price_cents: variant.priceCents,
         original_price_cents: variant.originalPriceCents,
         stock: variant.stock,
@@ -172,7 +172,7 @@ export interface BuyableSeckillRow {
   is_on_sale: number
 }
 
-const buyableSpec = prepared((db, specId: number) =>
+const buyableVariant = prepared((db, variantId: number) =>
   db
     .selectFrom('seckill_specs as s')
     .innerJoin('seckill_offers as o', 'o.id', 's.offer_id')
@@ -182,36 +182,36 @@ const buyableSpec = prepared((db, specId: number) =>
       's.id', 's.offer_id', 's.goods_spec_id', 's.spec_name', 's.price_cents', 's.stock', 's.quota', 'o.goods_id', 't.starts_at', 'o.ends_at',
       'g.name', 'g.cover_image', 'g.postage_cents', 'g.is_on_sale',
     ])
-    .where('s.id', '=', specId),
+    .where('s.id', '=', variantId),
 )
 
-export function findBuyableSeckillSpec(db: Db, specId: number): Promise<BuyableSeckillRow | undefined> {
-  return buyableSpec.first(db, specId)
+export function findBuyableSeckillVariant(db: Db, variantId: number): Promise<BuyableSeckillRow | undefined> {
+  return buyableVariant.first(db, variantId)
 }
 
-const stockOfSpec = prepared((db, specId: number) => db.selectFrom('seckill_specs').select('stock').where('id', '=', specId))
+const stockOfVariant = prepared((db, variantId: number) => db.selectFrom('seckill_specs').select('stock').where('id', '=', variantId))
 
-export async function seckillStock(db: Db, specId: number): Promise<number | undefined> {
-  return (await stockOfSpec.first(db, specId))?.stock
+export async function seckillStock(db: Db, variantId: number): Promise<number | undefined> {
+  return (await stockOfVariant.first(db, variantId))?.stock
 }
 
-const stockTaken = prepared((db, specId: number, number: number) =>
+const stockTaken = prepared((db, variantId: number, number: number) =>
   db
     .updateTable('seckill_specs')
     .set((eb) => ({ stock: eb('stock', '-', number), sold: eb('sold', '+', number) }))
-    .where('id', '=', specId)
+    .where('id', '=', variantId)
     .where('stock', '>=', number),
 )
 
 /** Takes pieces from a flash-sale variant, counting them sold; false, touching nothing, when fewer are left. */
-export async function takeSeckillStock(db: Db, specId: number, number: number): Promise<boolean> {
-  return (await stockTaken.touched(db, specId, number)) === 1
+export async function takeSeckillStock(db: Db, variantId: number, number: number): Promise<boolean> {
+  return (await stockTaken.touched(db, variantId, number)) === 1
 }
 
-const holdInserted = prepared((db, orderId: number, memberId: number, offerId: number, specId: number, number: number) =>
+const holdInserted = prepared((db, orderId: number, memberId: number, offerId: number, variantId: number, number: number) =>
   db
     .insertInto('seckill_order_holds')
-    .values({ order_id: orderId, member_id: memberId, offer_id: offerId, seckill_spec_id: specId, number })
+    .values({ order_id: orderId, member_id: memberId, offer_id: offerId, seckill_spec_id: variantId, number })
     .onConflict((oc) => oc.doNothing()),
 )
 
@@ -220,8 +220,8 @@ const holdInserted = prepared((db, orderId: number, memberId: number, offerId: n
  * unpaid order of the offer already. On PostgreSQL this waits for a transaction writing the same
  * member's hold of the offer to end, so of two racing orders only one is kept.
  */
-export async function insertHold(db: Db, hold: { orderId: number; memberId: number; offerId: number; specId: number; number: number }): Promise<boolean> {
-  return (await holdInserted.touched(db, hold.orderId, hold.memberId, hold.offerId, hold.specId, hold.number)) === 1
+export async function insertHold(db: Db, hold: { orderId: number; memberId: number; offerId: number; variantId: number; number: number }): Promise<boolean> {
+  return (await holdInserted.touched(db, hold.orderId, hold.memberId, hold.offerId, hold.variantId, hold.number)) === 1
 }
 
 /** Lets go of the member's pending hold of the offer when its order was paid or closed meanwhile; true when it did. */

@@ -20,7 +20,7 @@ export interface SeckillOffersTable {
   created_at: number
 }
 
-export interface SeckillSpecsTable {
+export interface SeckillVariantsTable {
   id: Generated<number>
   offer_id: number
   goods_spec_id: number | null

@@ -5,20 +5,20 @@ import { prepared } from './prepared.ts'
 // means someone else got there first, and the caller refuses. Under read committed a second
 // writer waits for the first and then checks the condition against the row as it left it.
 
-const stockTaken = prepared((db, specId: number, number: number) =>
+const stockTaken = prepared((db, variantId: number, number: number) =>
   db
     .updateTable('goods_specs')
     .set((eb) => ({ stock: eb('stock', '-', number) }))
-    .where('id', '=', specId)
+    .where('id', '=', variantId)
     .where('stock', '>=', number),
 )
 
-export async function takeStock(db: Db, specId: number, number: number): Promise<boolean> {
-  return (await stockTaken.touched(db, specId, number)) === 1
+export async function takeStock(db: Db, variantId: number, number: number): Promise<boolean> {
+  return (await stockTaken.touched(db, variantId, number)) === 1
 }
 
-export async function returnStock(db: Db, specId: number, number: number): Promise<void> {
-  await db.updateTable('goods_specs').set((eb) => ({ stock: eb('stock', '+', number) })).where('id', '=', specId).execute()
+export async function returnStock(db: Db, variantId: number, number: number): Promise<void> {
+  await db.updateTable('goods_specs').set((eb) => ({ stock: eb('stock', '+', number) })).where('id', '=', variantId).execute()
 }
 
 export async function addSold(db: Db, goodsId: number, number: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely'
-import type { SeckillOffersTable, SeckillOrderHoldsTable, SeckillSlotsTable, SeckillSpecsTable } from './seckillTables.ts'
+import type { SeckillOffersTable, SeckillOrderHoldsTable, SeckillSlotsTable, SeckillVariantsTable } from './seckillTables.ts'
 
 // The tables as the repositories see them, on SQLite and PostgreSQL alike. Times are
 // milliseconds since the epoch, money integer cents, flags 0/1. `Generated` columns may be left
@@ -105,7 +105,7 @@ export interface GoodsTable {
   list_original_price_cents: number | null
 }
 
-export interface GoodsSpecsTable {
+export interface GoodsVariantsTable {
   id: Generated<number>
   goods_id: number
   spec_name: string
@@ -525,7 +525,7 @@ export interface Tables {
   attachments: AttachmentsTable
   categories: CategoriesTable
   goods: GoodsTable
-  goods_specs: GoodsSpecsTable
+  goods_specs: GoodsVariantsTable
   banners: BannersTable
   home_sections: HomeSectionsTable
   home_section_goods: HomeSectionGoodsTable
@@ -564,6 +564,6 @@ export interface Tables {
   post_reports: PostReportsTable
   seckill_slots: SeckillSlotsTable
   seckill_offers: SeckillOffersTable
-  seckill_specs: SeckillSpecsTable
+  seckill_specs: SeckillVariantsTable
   seckill_order_holds: SeckillOrderHoldsTable
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalMember, requireMember } from '../auth.ts'
-import { findGoods, findSectionGoodsPage, findShownSection, isGoodsOnSale, listSpecs } from '../db/catalogue.ts'
+import { findGoods, findSectionGoodsPage, findShownSection, isGoodsOnSale, listVariants } from '../db/catalogue.ts'
 import { addCollection, removeCollection } from '../db/collections.ts'
 import { countComments, listComments, type CommentRow } from '../db/comments.ts'
 import { listGoodsOffers } from '../db/coupons.ts'
@@ -81,9 +81,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // as one read a moment later.
   const goodsDetail = async (goodsId: number, memberId: number, pricesShown: boolean) => {
     const goods = await findGoods(db, goodsId, memberId)
-    const specs = goods === undefined || goods.is_on_sale !== 1 ? [] : await listSpecs(db, goodsId)
+    const variants = goods === undefined || goods.is_on_sale !== 1 ? [] : await listVariants(db, goodsId)
     // A goods item without a variant cannot be bought, so it is not shown either.
-    if (goods === undefined || specs.length === 0) throw new Refusal('商品不存在或已下架')
+    if (goods === undefined || variants.length === 0) throw new Refusal('商品不存在或已下架')
     const openComment = goods.open_comment === 1 ? 1 : 0
     const offers = await listGoodsOffers(db, goodsId, memberId, clock())
     const comments =
@@ -97,13 +97,13 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         original_price: priceText(goods.list_original_price_cents, pricesShown),
         postage: formatCents(goods.postage_cents),
         sold: goods.sold,
-        stock: specs.reduce((sum, variant) => sum + variant.stock, 0),
+        stock: variants.reduce((sum, variant) => sum + variant.stock, 0),
         cover_image: picture(goods.cover_image),
         slide_images: pictureList(goods.slide_images, picture),
         details_content: withPictureAddresses(goods.details_content, picture),
         is_collection: goods.is_collection,
       },
-      goodsSpec: specs.map((variant) => ({
+      goodsSpec: variants.map((variant) => ({
         id: variant.id,
         goods_id: goodsId,
         spec_name: variant.spec_name,

@@ -130,7 +130,7 @@ export async function myOrderRoutes(app: FastifyInstance): Promise<void> {
     const order = await ownOrder(memberId, body.order_id)
     const ask = {
       goodsId: body.goods_id,
-      specId: body.spec_id,
+      variantId: body.spec_id,
       dealmode: body.dealmode,
       reason: body.reason,
       remark: (body.remark ?? '').trim(),
@@ -142,9 +142,9 @@ export async function myOrderRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, OrderAfterView, async (request) => {
     const { memberId } = await requireMember(request)
-    const { order_id: orderId, goods_id: goodsId, spec_id: specId } = request.query
+    const { order_id: orderId, goods_id: goodsId, spec_id: variantId } = request.query
     const order = await ownOrder(memberId, orderId)
-    const afterSale = await afterSaleOfLine(db, (await lineOfOrder(db, order.id, goodsId, specId)).id)
+    const afterSale = await afterSaleOfLine(db, (await lineOfOrder(db, order.id, goodsId, variantId)).id)
     return ok(afterSale === undefined ? null : afterSaleRecord(afterSale))
   })
 

@@ -42,7 +42,7 @@ function choiceOf(memberId: number, fields: ChoiceFields): Choice {
   return {
     memberId,
     placeType: fields.place_type,
-    specIds: parseIdList(fields.goods_spec_ids, '商品'),
+    variantIds: parseIdList(fields.goods_spec_ids, '商品'),
     number: fields.place_type === 1 ? parseQuantity(fields.number) : 0,
   }
 }
@@ -93,10 +93,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       return ok({
         goodsList: lines.map((line) => ({
           goods_id: line.goodsId,
-          goods_spec_id: line.specId,
+          goods_spec_id: line.variantId,
           cover_image: picture(line.image),
           name: line.name,
-          spec_name: line.specName,
+          spec_name: line.variantName,
           price: formatCents(line.priceCents),
           number: line.number,
         })),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { optionalMember, requireMember } from '../auth.ts'
 import { findDefaultAddress } from '../db/addresses.ts'
 import { findGoods } from '../db/catalogue.ts'
-import { countOffersOfSlot, findOffer, findSlot, listOffersOfSlot, listSlots, listSpecsOfOffer } from '../db/seckill.ts'
+import { countOffersOfSlot, findOffer, findSlot, listOffersOfSlot, listSlots, listVariantsOfOffer } from '../db/seckill.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { pagingOf, pictureList, pictureOf, withPictureAddresses } from '../services/catalogue.ts'
@@ -74,10 +74,10 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     await sweepDue(now)
     const offer = await findOffer(db, request.query.seckill_id)
     const goods = offer === undefined ? undefined : await findGoods(db, offer.goods_id, member?.memberId ?? 0)
-    const specs = offer === undefined ? [] : await listSpecsOfOffer(db, offer.id)
-    if (offer === undefined || goods === undefined || goods.is_on_sale !== 1 || specs.length === 0) throw new Refusal('秒杀商品不存在')
+    const variants = offer === undefined ? [] : await listVariantsOfOffer(db, offer.id)
+    if (offer === undefined || goods === undefined || goods.is_on_sale !== 1 || variants.length === 0) throw new Refusal('秒杀商品不存在')
     refuseUnlessRunning(offer, now)
-    const cheapest = specs.reduce((low, spec) => (spec.price_cents < low.price_cents ? spec : low))
+    const cheapest = variants.reduce((low, variant) => (variant.price_cents < low.price_cents ? variant : low))
     const cover = picture(goods.cover_image)
     const openComment = goods.open_comment === 1 ? 1 : 0
     return ok({
@@ -93,13 +93,13 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
         details_content: withPictureAddresses(goods.details_content, picture),
         is_collection: goods.is_collection > 0 ? 1 : 0,
       },
-      goodsSpec: specs.map((spec) => ({
-        id: spec.id,
-        spec_name: spec.spec_name,
-        price: formatCents(spec.price_cents),
-        original_price: formatCents(spec.original_price_cents),
-        stock: spec.stock,
-        quota: spec.quota,
+      goodsSpec: variants.map((variant) => ({
+        id: variant.id,
+        spec_name: variant.spec_name,
+        price: formatCents(variant.price_cents),
+        original_price: formatCents(variant.original_price_cents),
+        stock: variant.stock,
+        quota: variant.quota,
         cover_image: cover,
       })),
       surplus_time: Math.max(0, Math.floor((offer.ends_at - now) / 1000)),
@@ -113,14 +113,14 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     const { memberId } = await requireMember(request)
     const now = clock()
     await sweepDue(now)
-    const spec = await buyableSeckill(db, request.query.seckill_spec_id)
-    refuseUnlessRunning(spec, now)
-    if (spec.stock <= 0) throw new Refusal('商品已抢光')
+    const variant = await buyableSeckill(db, request.query.seckill_spec_id)
+    refuseUnlessRunning(variant, now)
+    if (variant.stock <= 0) throw new Refusal('商品已抢光')
     const address = await findDefaultAddress(db, memberId)
     return ok({
       address: address === undefined ? {} : addressRecord(address),
-      seckillInfo: { cover_image: picture(spec.cover_image), name: spec.name, price: formatCents(spec.price_cents), postage: formatCents(spec.postage_cents) },
-      total_money: spec.price_cents / 100,
+      seckillInfo: { cover_image: picture(variant.cover_image), name: variant.name, price: formatCents(variant.price_cents), postage: formatCents(variant.postage_cents) },
+      total_money: variant.price_cents / 100,
     })
   })
 
@@ -132,7 +132,7 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     const key = body.idempotency_key?.trim() ?? ''
     const order = {
       memberId,
-      specId: body.seckill_spec_id,
+      variantId: body.seckill_spec_id,
       number: parseQuantity(body.number, 1),
       addressId: idOrNone(body.address_id),
       remarks: (body.remarks ?? '').trim(),

@@ -5,7 +5,7 @@ import {
   cartQuantity,
   countCartLines,
   deleteCartLines,
-  findBuyableSpec,
+  findBuyableVariant,
   listCartLines,
   lockCart,
   setCartLineNumber,
@@ -59,16 +59,16 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
     addOrReduce,
     async (request) => {
       const { memberId } = await requireMember(request)
-      const specIds = parseIdList(request.body.goods_spec_id, '商品规格')
-      if (specIds.length !== 1) throw new Refusal('商品规格参数有误')
-      const specId = specIds[0] as number
+      const variantIds = parseIdList(request.body.goods_spec_id, '商品规格')
+      if (variantIds.length !== 1) throw new Refusal('商品规格参数有误')
+      const variantId = variantIds[0] as number
       const quantity = parseQuantity(request.body.number, 1)
       const adding = request.body.type !== 2
       await inTransaction(db, async (trx) => {
         await lockCart(trx, memberId)
-        const variant = await findBuyableSpec(trx, specId)
+        const variant = await findBuyableVariant(trx, variantId)
         if (variant === undefined) throw new Refusal('商品不存在')
-        const held = await cartLineNumber(trx, memberId, specId)
+        const held = await cartLineNumber(trx, memberId, variantId)
         if (adding) {
           if (variant.is_on_sale !== 1) throw new Refusal('商品已下架')
           if (held === undefined && (await countCartLines(trx, memberId)) >= MAX_LINES) {
@@ -77,11 +77,11 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
           const wanted = (held ?? 0) + quantity
           if (wanted > MAX_QUANTITY) throw new Refusal(`单件商品最多购买${MAX_QUANTITY}件`)
           if (wanted > variant.stock) throw new Refusal(variant.stock === 0 ? '库存不足' : `库存不足，最多可购买${variant.stock}件`)
-          await setCartLineNumber(trx, memberId, specId, wanted, clock())
+          await setCartLineNumber(trx, memberId, variantId, wanted, clock())
         } else {
           if (held === undefined) throw new Refusal('购物车中没有该商品')
           if (held - quantity < 1) throw new Refusal('商品数量不能少于1件')
-          await setCartLineNumber(trx, memberId, specId, held - quantity, clock())
+          await setCartLineNumber(trx, memberId, variantId, held - quantity, clock())
         }
       })
       return ok({ num: await cartQuantity(db, memberId) }, adding ? '加入购物车成功' : '修改成功')
@@ -93,8 +93,8 @@ export async function shopCartRoutes(app: FastifyInstance): Promise<void> {
     deleteBatch,
     async (request) => {
       const { memberId } = await requireMember(request)
-      const specIds = parseIdList(request.body.goods_spec_id, '要删除的商品')
-      const removed = await deleteCartLines(db, memberId, specIds)
+      const variantIds = parseIdList(request.body.goods_spec_id, '要删除的商品')
+      const removed = await deleteCartLines(db, memberId, variantIds)
       if (removed === 0) throw new Refusal('购物车中没有这些商品')
       return ok({ num: await cartQuantity(db, memberId) }, '删除成功')
     },

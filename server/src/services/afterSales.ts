@@ -23,7 +23,7 @@ import { sandboxRefund } from './paySandbox.ts'
 /** What a member sends to ask for an after-sale on one line. */
 export interface AfterSaleAsk {
   goodsId: number
-  specId: number
+  variantId: number
   dealmode: number
   reason: number
   remark: string
@@ -62,9 +62,9 @@ export function paidShares(paidCents: number, lines: Pick<OrderLineDetail, 'id' 
   return shares
 }
 
-export async function lineOfOrder(db: Db, orderId: number, goodsId: number, specId: number | undefined): Promise<OrderLineDetail> {
+export async function lineOfOrder(db: Db, orderId: number, goodsId: number, variantId: number | undefined): Promise<OrderLineDetail> {
   const lines = await linesOfOrders(db, [orderId])
-  const line = lines.find((l) => l.goods_id === goodsId && (specId === undefined || l.goods_spec_id === specId))
+  const line = lines.find((l) => l.goods_id === goodsId && (variantId === undefined || l.goods_spec_id === variantId))
   if (line === undefined) throw new Refusal('订单中没有该商品')
   return line
 }
@@ -79,7 +79,7 @@ export async function requestAfterSale(db: Db, order: OrderRow, ask: AfterSaleAs
   if (ask.reason < 1 || ask.reason > 4) throw new Refusal('请选择退款原因')
   if (ask.coverfile === '') throw new Refusal('请上传凭证')
   if ((await attachmentOfMember(db, order.member_id, ask.coverfile)) === undefined) throw new Refusal('凭证无效，请重新上传')
-  const line = await lineOfOrder(db, order.id, ask.goodsId, ask.specId)
+  const line = await lineOfOrder(db, order.id, ask.goodsId, ask.variantId)
   const share = paidShares(order.pay_money_cents, await linesOfOrders(db, [order.id])).get(line.id) ?? 0
   const id = await insertAfterSale(
     db,

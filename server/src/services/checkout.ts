@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { findAddressOfMember } from '../db/addresses.ts'
-import { cartLinesOfSpecs, deleteCartLines, findBuyableSpec, type BuyableSpecRow } from '../db/cart.ts'
+import { cartLinesOfVariants, deleteCartLines, findBuyableVariant, type BuyableVariantRow } from '../db/cart.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import { findGrade } from '../db/grades.ts'
 import { findMemberById, type MemberRow } from '../db/members.ts'
@@ -16,16 +16,16 @@ import { couponApplies, orderAmounts, usablePoints, type CouponTerms, type Order
 export type PlaceType = 1 | 2
 
 export interface CheckoutLine extends PricedLine {
-  specId: number
+  variantId: number
   name: string
-  specName: string
+  variantName: string
   image: string
 }
 
 export interface Choice {
   memberId: number
   placeType: PlaceType
-  specIds: number[]
+  variantIds: number[]
   /** Pieces when buying at once; the cart's own quantities are used at check-out. */
   number: number
 }
@@ -45,14 +45,14 @@ export interface PlacedOrder {
   order_number: string
 }
 
-function checkedLine(variant: BuyableSpecRow, number: number): CheckoutLine {
+function checkedLine(variant: BuyableVariantRow, number: number): CheckoutLine {
   if (variant.is_on_sale !== 1) throw new Refusal(`商品「${variant.name}」已下架`)
   if (variant.stock < number) throw new Refusal(`商品「${variant.name}」库存不足`)
   return {
-    specId: variant.id,
+    variantId: variant.id,
     goodsId: variant.goods_id,
     name: variant.name,
-    specName: variant.spec_name,
+    variantName: variant.spec_name,
     image: variant.cover_image,
     priceCents: variant.price_cents,
     number,
@@ -63,17 +63,17 @@ function checkedLine(variant: BuyableSpecRow, number: number): CheckoutLine {
 /** The goods lines of a choice, priced from the database; a line that cannot be bought is refused. */
 export async function checkoutLines(db: Db, choice: Choice): Promise<CheckoutLine[]> {
   if (choice.placeType === 1) {
-    const [specId] = choice.specIds
-    if (specId === undefined || choice.specIds.length !== 1) throw new Refusal('请选择一种商品规格')
-    const variant = await findBuyableSpec(db, specId)
+    const [variantId] = choice.variantIds
+    if (variantId === undefined || choice.variantIds.length !== 1) throw new Refusal('请选择一种商品规格')
+    const variant = await findBuyableVariant(db, variantId)
     if (variant === undefined) throw new Refusal('商品不存在')
     return [checkedLine(variant, choice.number)]
   }
-  const cart = await cartLinesOfSpecs(db, choice.memberId, choice.specIds)
-  if (cart.length !== choice.specIds.length) throw new Refusal('购物车中的商品已变化，请返回购物车重新结算')
-  const bySpec = new Map(cart.map((line) => [line.id, line]))
-  return choice.specIds.map((specId) => {
-    const line = bySpec.get(specId) as (typeof cart)[number]
+  const cart = await cartLinesOfVariants(db, choice.memberId, choice.variantIds)
+  if (cart.length !== choice.variantIds.length) throw new Refusal('购物车中的商品已变化，请返回购物车重新结算')
+  const byVariant = new Map(cart.map((line) => [line.id, line]))
+  return choice.variantIds.map((variantId) => {
+    const line = byVariant.get(variantId) as (typeof cart)[number]
     return checkedLine(line, line.number)
   })
 }
@@ -186,9 +186,9 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number, exp
     for (const line of lines) {
       await insertOrderLine(trx, orderId, {
         goodsId: line.goodsId,
-        specId: line.specId,
+        variantId: line.variantId,
         goodsName: line.name,
-        specName: line.specName,
+        variantName: line.variantName,
         image: line.image,
         priceCents: line.priceCents,
         number: line.number,
@@ -201,13 +201,13 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number, exp
       if (!(await takePoints(trx, memberId, amounts.pointsUsed))) throw new Refusal('积分不足')
       await recordPointsMovement(trx, { memberId, orderId, type: 2, points: amounts.pointsUsed, title: '下单抵扣' }, now)
     }
-    if (request.placeType === 2) await deleteCartLines(trx, memberId, request.specIds)
+    if (request.placeType === 2) await deleteCartLines(trx, memberId, request.variantIds)
     // Stock last, in the order of the variants' ids. Last: on PostgreSQL a variant's row stays
     // locked from here to the commit, and every buyer of that variant waits for it, so it is held
     // for as short a time as the order allows. In order: orders taking the same variants lock them
     // in the same order, so they wait for one another instead of deadlocking.
-    for (const line of [...lines].sort((a, b) => a.specId - b.specId)) {
-      if (!(await takeStock(trx, line.specId, line.number))) throw new Refusal(`商品「${line.name}」库存不足`)
+    for (const line of [...lines].sort((a, b) => a.variantId - b.variantId)) {
+      if (!(await takeStock(trx, line.variantId, line.number))) throw new Refusal(`商品「${line.name}」库存不足`)
     }
     const placed: PlacedOrder = { order_id: orderId, order_number: order.orderNumber }
     if (idempotencyKey !== null) await keepIdempotentAnswer(trx, memberId, idempotencyKey, JSON.stringify(placed))

@@ -42,7 +42,7 @@ export async function submitReviews(db: Db, order: OrderRow, reviews: LineReview
         trx,
         {
           goodsId: line.goods_id,
-          goodsSpecId: line.goods_spec_id ?? undefined,
+          goodsVariantId: line.goods_spec_id ?? undefined,
           memberId: order.member_id,
           orderId: order.id,
           score: review.score ?? UNRATED_SCORE,

@@ -43,7 +43,7 @@ export function goodsTotal(lines: readonly PricedLine[]): number {
   return lines.reduce((sum, line) => sum + line.priceCents * line.number, 0)
 }
 
-/** Freight is charged once per goods item, however many pieces or specifications of it. */
+/** Freight is charged once per goods item, however many pieces or variants of it. */
 export function freight(lines: readonly PricedLine[]): number {
   const byGoods = new Map<number, number>()
   for (const line of lines) byGoods.set(line.goodsId, Math.max(byGoods.get(line.goodsId) ?? 0, line.postageCents))

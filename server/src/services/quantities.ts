@@ -2,7 +2,7 @@ import { Refusal } from '../envelope.ts'
 
 /** The most pieces of one variant a cart line or an order line may hold. */
 export const MAX_QUANTITY = 9999
-/** The most specifications one cart or one order may hold. */
+/** The most variants one cart or one order may hold. */
 export const MAX_LINES = 100
 
 /**

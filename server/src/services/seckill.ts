@@ -5,7 +5,7 @@ import { insertOrderLine } from '../db/orderLines.ts'
 import { insertOrder, type NewOrder } from '../db/orders.ts'
 import {
   dropSettledHold,
-  findBuyableSeckillSpec,
+  findBuyableSeckillVariant,
   findHold,
   insertHold,
   returnHeldPieces,
@@ -47,24 +47,24 @@ export function refuseUnlessRunning(times: { starts_at: number; ends_at: number 
 }
 
 /** The quota first, then the stock, as the detail page checks them. */
-export function refuseBeyondLimits(spec: { quota: number; stock: number }, number: number): void {
-  if (number > spec.quota) throw new Refusal(`该商品每人单次限购${spec.quota}件`)
-  if (spec.stock <= 0) throw new Refusal('商品已抢光')
-  if (number > spec.stock) throw new Refusal('购买商品超过库存量')
+export function refuseBeyondLimits(variant: { quota: number; stock: number }, number: number): void {
+  if (number > variant.quota) throw new Refusal(`该商品每人单次限购${variant.quota}件`)
+  if (variant.stock <= 0) throw new Refusal('商品已抢光')
+  if (number > variant.stock) throw new Refusal('购买商品超过库存量')
 }
 
-export type BuyableSpec = BuyableSeckillRow & { goods_spec_id: number }
+export type BuyableVariant = BuyableSeckillRow & { goods_spec_id: number }
 
 /** A flash-sale variant that can be ordered while its sale runs; anything else is "not there". */
-export async function buyableSeckill(db: Db, specId: number): Promise<BuyableSpec> {
-  const spec = await findBuyableSeckillSpec(db, specId)
-  if (spec === undefined || spec.is_on_sale !== 1 || spec.goods_spec_id === null) throw new Refusal('秒杀商品不存在')
-  return spec as BuyableSpec
+export async function buyableSeckill(db: Db, variantId: number): Promise<BuyableVariant> {
+  const variant = await findBuyableSeckillVariant(db, variantId)
+  if (variant === undefined || variant.is_on_sale !== 1 || variant.goods_spec_id === null) throw new Refusal('秒杀商品不存在')
+  return variant as BuyableVariant
 }
 
 export interface SeckillOrderRequest {
   memberId: number
-  specId: number
+  variantId: number
   number: number
   addressId: number
   remarks: string
@@ -76,12 +76,12 @@ export interface SeckillOrderRequest {
  * The variant, when the sale takes this order as far as it can tell: running, within quota and
  * stock. A refusal is thrown, unless this is the retry of an order placed already: then that order.
  */
-export async function checkSale(db: Db, request: SeckillOrderRequest, now: number): Promise<BuyableSpec | PlacedOrder> {
+export async function checkSale(db: Db, request: SeckillOrderRequest, now: number): Promise<BuyableVariant | PlacedOrder> {
   try {
-    const spec = await buyableSeckill(db, request.specId)
-    refuseUnlessRunning(spec, now)
-    refuseBeyondLimits(spec, request.number)
-    return spec
+    const variant = await buyableSeckill(db, request.variantId)
+    refuseUnlessRunning(variant, now)
+    refuseBeyondLimits(variant, request.number)
+    return variant
   } catch (refusal) {
     const kept = request.idempotencyKey === null ? undefined : await findIdempotentAnswer(db, request.memberId, request.idempotencyKey)
     if (kept === undefined || kept === '') throw refusal
@@ -103,7 +103,7 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
     // The sale's own checks first: once it is sold out they refuse nearly every order, cheaply.
     const checked = await checkSale(trx, request, now)
     if ('order_id' in checked) return checked
-    const spec = checked
+    const variant = checked
     if (idempotencyKey !== null && !(await claimIdempotencyKey(trx, memberId, idempotencyKey, now))) {
       return keptAnswer(trx, memberId, idempotencyKey)
     }
@@ -112,13 +112,13 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
     if (address === undefined) throw new Refusal('请选择收货地址')
     checkInvoice(member, request.isInvoice)
 
-    const totalCents = spec.price_cents * request.number
+    const totalCents = variant.price_cents * request.number
     const order: NewOrder = {
       memberId,
       orderNumber: newOrderNumber(now),
       placeType: SECKILL_PLACE_TYPE,
       totalCents,
-      postageCents: spec.postage_cents,
+      postageCents: variant.postage_cents,
       gradeRate: 0,
       gradeTitle: '',
       gradeCents: 0,
@@ -127,7 +127,7 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
       pointsUsed: 0,
       pointsCents: 0,
       pointsEarned: 0,
-      moneyCents: totalCents + spec.postage_cents,
+      moneyCents: totalCents + variant.postage_cents,
       address,
       remarks: request.remarks,
       isInvoice: request.isInvoice,
@@ -140,21 +140,21 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
       orderId = await insertOrder(trx, order, now)
     }
     await insertOrderLine(trx, orderId, {
-      goodsId: spec.goods_id,
-      specId: spec.goods_spec_id,
-      goodsName: spec.name,
-      specName: spec.spec_name,
-      image: spec.cover_image,
-      priceCents: spec.price_cents,
+      goodsId: variant.goods_id,
+      variantId: variant.goods_spec_id,
+      goodsName: variant.name,
+      variantName: variant.spec_name,
+      image: variant.cover_image,
+      priceCents: variant.price_cents,
       number: request.number,
     })
-    const hold = { orderId, memberId, offerId: spec.offer_id, specId: spec.id, number: request.number }
+    const hold = { orderId, memberId, offerId: variant.offer_id, variantId: variant.id, number: request.number }
     if (!(await insertHold(trx, hold))) {
       // The order held before may have been paid since; then the member may order again.
-      if (!(await dropSettledHold(trx, memberId, spec.offer_id)) || !(await insertHold(trx, hold))) throw new Refusal(UNPAID_HELD)
+      if (!(await dropSettledHold(trx, memberId, variant.offer_id)) || !(await insertHold(trx, hold))) throw new Refusal(UNPAID_HELD)
     }
-    if (!(await takeSeckillStock(trx, spec.id, request.number))) {
-      throw new Refusal(((await seckillStock(trx, spec.id)) ?? 0) <= 0 ? '商品已抢光' : '购买商品超过库存量')
+    if (!(await takeSeckillStock(trx, variant.id, request.number))) {
+      throw new Refusal(((await seckillStock(trx, variant.id)) ?? 0) <= 0 ? '商品已抢光' : '购买商品超过库存量')
     }
     const placed: PlacedOrder = { order_id: orderId, order_number: order.orderNumber }
     if (idempotencyKey !== null) await keepIdempotentAnswer(trx, memberId, idempotencyKey, JSON.stringify(placed))

@@ -249,8 +249,8 @@ export default definePage({
     goodsDetailFn(ctx, goodsId: number) {
       void ctx.corvane.to(to.goodsDetail({ id: goodsId }))
     },
-    addCartFn: async (ctx, specId: number) => {
-      const res = await whileBusy(ctx, 'adding', () => ctx.request(endpoints.addOrReduce, { number: 1, type: 3, goods_spec_id: specId }))
+    addCartFn: async (ctx, variantId: number) => {
+      const res = await whileBusy(ctx, 'adding', () => ctx.request(endpoints.addOrReduce, { number: 1, type: 3, goods_spec_id: variantId }))
       if (!res) return
       void loadDetails(ctx)
       void ctx.store.indexs.getNumFn()

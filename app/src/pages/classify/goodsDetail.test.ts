@@ -5,7 +5,7 @@ import { cartLabel, freightText, reviewsRow } from '../../domain/goodsDetail'
 import { couponRow } from '../../domain/coupon'
 import type page from './goodsDetail'
 
-const specs = [
+const variants = [
   { id: 101, spec_name: '500g', price: '25.50', original_price: '30.00', stock: 8 },
   { id: 102, spec_name: '1kg', price: '45.00', original_price: '55.00', stock: 0 },
 ]
@@ -16,7 +16,7 @@ const goods = {
   details_content: '<P>产地直发<br/>新鲜</P><p class="x">a</p><IMG src="/uploads/d.png" onerror="alert(1)"><script>alert(2)</script>',
 }
 const detail = (over: Record<string, unknown> = {}, goodsOver: Record<string, unknown> = {}) => ({
-  code: 1, msg: '', data: { goods: { ...goods, ...goodsOver }, goodsSpec: specs, coupon: coupons, commentTotal: 3, openComment: 1, ...over },
+  code: 1, msg: '', data: { goods: { ...goods, ...goodsOver }, goodsSpec: variants, coupon: coupons, commentTotal: 3, openComment: 1, ...over },
 })
 const detailRoute = 'GET /api/goods/goodsDetails'
 const cartRoute = 'POST /api/ShopCart/addOrReduce'
@@ -54,7 +54,7 @@ describe('showing the goods', () => {
 
   test('a variant chosen by the member survives a return to the page', async () => {
     const { app, detail: d } = await openDetail()
-    await d.tap('specFn', 1)
+    await d.tap('variantFn', 1)
     await app.open('/pages/index/search')
     await app.back()
     expect(app.mall.calls(detailRoute)).toHaveLength(2)
@@ -128,7 +128,7 @@ describe('add to cart and buy now', () => {
     const { app, detail: d } = await openDetail()
     await d.tap('buyFn', 2)
     expect(d.state).toMatchObject({ show: true, type: 2 })
-    await d.tap('closeSpecFn')
+    await d.tap('closeVariantFn')
     await app.tick(1999)
     await d.tap('buyFn', 1)
     expect(d.state).toMatchObject({ show: false, type: 2 })
@@ -191,7 +191,7 @@ describe('add to cart and buy now', () => {
     const confirmation = definePage({ state: () => ({}) })
     const { app, detail: d } = await openDetail('id=7&recommender_id=55', { pages: { 'pages/closeAn/closeAn': confirmation } })
     await d.tap('buyFn', 2)
-    await d.tap('specFn', 0)
+    await d.tap('variantFn', 0)
     await d.tap('numsFn', 2)
     await d.tap('confirmFn')
     expect(app.top().path).toBe('pages/closeAn/closeAn')

@@ -22,8 +22,6 @@ export interface GoodsRecord {
   is_collection?: unknown
 }
 
-export type GoodsSpec = GoodsVariant
-
 const emptyGoods = (): GoodsRecord => ({
   name: '', price: '', original_price: '', postage: 0, sold: 0, slide_images: [], cover_image: '', details_content: '',
 })
@@ -35,7 +33,7 @@ const initialState = () => ({
   showLoading: true,
   showload: true,
   goodsDetail: emptyGoods(),
-  goodsSpec: [] as GoodsSpec[],
+  goodsSpec: [] as GoodsVariant[],
   tionIndex: 0,
   price: 0 as number | string,
   original_price: 0 as number | string,
@@ -70,7 +68,7 @@ const loginBack = to.login({ sourse_url: 'back' })
 const certifyText = '实名认证后可分享到圈子'
 
 /** The chosen variant's figures; the stepper never holds more than the stock. */
-function takeSpec(state: DetailState): void {
+function takeVariant(state: DetailState): void {
   const variant = state.goodsSpec[state.tionIndex]
   state.price = variant?.price ?? 0
   state.original_price = variant?.original_price ?? 0
@@ -94,7 +92,7 @@ async function showDetail(ctx: Ctx, data: DataOf<Contract['goodsDetail']>): Prom
   const wanted = state.goodsSpec.findIndex((variant) => String(variant.id) === String(state.goods_spec_id))
   if (wanted >= 0) state.tionIndex = wanted
   else if (state.tionIndex >= state.goodsSpec.length) state.tionIndex = 0
-  takeSpec(state)
+  takeVariant(state)
 }
 
 async function getDetail(ctx: Ctx): Promise<void> {
@@ -162,16 +160,16 @@ export default definePage({
         }, 1000)
       }
     },
-    closeSpecFn({ state }) {
+    closeVariantFn({ state }) {
       state.show = false
     },
     numsFn({ state }, value: number) {
       state.nums = value
     },
-    specFn({ state }, index: number) {
+    variantFn({ state }, index: number) {
       if (!state.goodsSpec[index]) return
       state.tionIndex = index
-      takeSpec(state)
+      takeVariant(state)
     },
     async confirmFn(ctx) {
       const { state } = ctx

@@ -3,7 +3,7 @@ import { createTestApp } from '../../testing/harness'
 import { countdownText } from '../../domain/seckill'
 import type page from './seckillDetail'
 
-const specs = [
+const variants = [
   { id: 201, spec_name: '500g', price: '9.90', original_price: '19.90', stock: 5, quota: 2, cover_image: '/uploads/c.png' },
   { id: 202, spec_name: '1kg', price: '18.80', original_price: '36.00', stock: 1, quota: 2, cover_image: '/uploads/c.png' },
   { id: 203, spec_name: '2kg', price: '35.00', original_price: '70.00', stock: 0, quota: 3, cover_image: '/uploads/c.png' },
@@ -13,7 +13,7 @@ const offer = {
   details_content: '<p>甜</p><img src="/uploads/d.png" onerror="alert(1)"><img alt="果园" src="/uploads/e.png">', is_collection: 0,
 }
 const detail = (over: Record<string, unknown> = {}) => ({
-  code: 1, msg: '', data: { seckillGoods: offer, goodsSpec: specs, surplus_time: 3600, label: ['限时秒杀'], openComment: 1, commentTotal: 0, ...over },
+  code: 1, msg: '', data: { seckillGoods: offer, goodsSpec: variants, surplus_time: 3600, label: ['限时秒杀'], openComment: 1, commentTotal: 0, ...over },
 })
 const detailRoute = 'GET /api/Seckill/goodsDetails'
 
@@ -74,7 +74,7 @@ describe('the offer', () => {
   })
 })
 
-describe('the specification popup', () => {
+describe('the variant popup', () => {
   test('a visitor goes to the login page at once; a member gets the popup', async () => {
     const visitor = await openDetail({ signedIn: false })
     await visitor.d.tap('buyFn')
@@ -88,18 +88,18 @@ describe('the specification popup', () => {
     const { d } = await openDetail()
     await d.tap('numsFn', 5)
     expect(d.state.nums).toBe(2)
-    await d.tap('specFn', 1)
+    await d.tap('variantFn', 1)
     expect([d.state.maxNum, d.state.nums, d.state.price]).toEqual([1, 1, '18.80'])
-    await d.tap('specFn', 2)
+    await d.tap('variantFn', 2)
     expect([d.state.stock, d.state.maxNum]).toEqual([0, 1])
   })
 
   test.each([
     ['within the limits', 0, 2, undefined, '/pages/closeAn/seckillCloseAn?id=9&types=1&nums=2&guigeId=201'],
     ['a sold-out variant', 2, 1, '购买商品超过库存量', undefined],
-  ])('%s', async (_, spec, nums, notice, opened) => {
+  ])('%s', async (_, variant, nums, notice, opened) => {
     const { app, d } = await openDetail()
-    await d.tap('specFn', spec)
+    await d.tap('variantFn', variant)
     d.state.nums = nums
     await d.tap('confirmFn')
     expect(d.state.show).toBe(false)

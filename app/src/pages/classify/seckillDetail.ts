@@ -70,7 +70,7 @@ function startCountdown(ctx: Ctx, surplusSeconds: number): void {
 }
 
 /** The chosen variant's figures; the stepper never holds more than it allows. */
-function takeSpec(state: State): void {
+function takeVariant(state: State): void {
   const variant = state.goodsDetail.goodsSpec[state.tionIndex]
   state.price = variant?.price ?? 0
   state.original_price = variant?.original_price ?? 0
@@ -98,7 +98,7 @@ async function showDetail(ctx: Ctx, data: Detail): Promise<void> {
   }
   state.openComment = state.goodsDetail.openComment
   state.like = Number(offer.is_collection) === 1
-  takeSpec(state)
+  takeVariant(state)
   startCountdown(ctx, state.goodsDetail.surplus_time)
 }
 
@@ -138,17 +138,17 @@ export default definePage({
       if (!ctx.corvane.isLogin()) return void ctx.nav.navigateTo(loginBack)
       ctx.state.show = true
     },
-    closeSpecFn({ state }) {
+    closeVariantFn({ state }) {
       state.show = false
     },
     numsFn({ state }, value: number) {
       const wanted = Math.floor(Number(value)) || 1
       state.nums = Math.max(1, Math.min(wanted, state.maxNum))
     },
-    specFn({ state }, index: number) {
+    variantFn({ state }, index: number) {
       if (!state.goodsDetail.goodsSpec[index]) return
       state.tionIndex = index
-      takeSpec(state)
+      takeVariant(state)
     },
     confirmFn(ctx) {
       const { state, ui } = ctx

@@ -141,13 +141,13 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
           await trx
             .insertInto('goods_specs')
             .values(
-              goods.specs.map(([specName, factor], k) => {
+              goods.variants.map(([variantName, factor], k) => {
                 const cents = Math.round(goods.price * factor * 10) * 10
                 // One sold-out variant shows how the shop refuses an empty stock.
-                const stock = i === 4 && k === goods.specs.length - 1 ? 0 : 20 + ((i * 37 + k * 53) % 180)
+                const stock = i === 4 && k === goods.variants.length - 1 ? 0 : 20 + ((i * 37 + k * 53) % 180)
                 return {
                   goods_id: goodsId,
-                  spec_name: specName,
+                  spec_name: variantName,
                   price_cents: cents,
                   original_price_cents: Math.round((cents * 1.25) / 100) * 100,
                   stock,

@@ -67,8 +67,8 @@ export async function seedSeckill(db: Db, pictures: SeckillPictures, goodsIds: n
         endsAt: minute + plan.endsIn,
         labels: plan.labels,
         variants: variants.map((variant, k) => ({
-          goodsSpecId: variant.id,
-          specName: variant.spec_name,
+          goodsVariantId: variant.id,
+          variantName: variant.spec_name,
           // About two thirds of the shop's price, to the ten cents.
           priceCents: Math.round((variant.price_cents * 0.66) / 10) * 10,
           originalPriceCents: variant.price_cents,

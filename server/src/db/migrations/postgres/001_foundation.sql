@@ -114,7 +114,7 @@ CREATE TABLE goods_specs (
 );
 CREATE INDEX goods_specs_goods ON goods_specs(goods_id, sort);
 
--- A goods item is listed at the price of its cheapest specification.
+-- A goods item is listed at the price of its cheapest variant.
 CREATE VIEW goods_listing AS
 SELECT g.*,
   (SELECT s.price_cents FROM goods_specs s WHERE s.goods_id = g.id
