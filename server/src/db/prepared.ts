@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely'
+import type { Compilable, CompiledQuery, QueryResult, SqliteStatement } from 'kysely'
 import { dialectOf, rootOf, sqliteHandleOf, type DialectName, type Db, type SqliteHandle } from './database.ts'
 
 export type Value = number | string | null
@@ -12,6 +12,9 @@ interface Compiled<R> {
   /** The statement prepared on a SQLite connection, kept with whether it reads rows. */
   sqlite?: { connection: SqliteHandle; statement: SqliteStatement; reader: boolean }
 }
+
+/** Runs a statement on SQLite's connection and makes its answer. */
+type OnSqlite<T> = (statement: SqliteStatement, reader: boolean, parameters: readonly unknown[]) => T
 
 /** Stand-ins no real argument takes: a query built with them shows where each argument went. */
 function standIn(value: Value, i: number): Value {
@@ -61,48 +64,30 @@ export function prepared<A extends Value[], R>(build: (db: Db, ...args: A) => Co
   const parametersOf = (compiled: Compiled<R>, args: A): readonly unknown[] =>
     compiled.direct ? args : compiled.sources.map((source, i) => (source === -1 ? compiled.query.parameters[i] : args[source]))
 
-  // The connection's answer is at hand: no further turn of the event loop is spent on it.
-  const rows = (db: Db, args: A): R[] | Promise<R[]> => {
-    const compiled = compiledFor(db, args)
-    const direct = onConnection(db, compiled)
-    const parameters = parametersOf(compiled, args)
-    if (direct !== undefined) return direct.reader ? (direct.statement.all(parameters) as R[]) : (direct.statement.run(parameters), [])
-    return db.executeQuery<R>({ ...compiled.query, parameters }).then((result) => result.rows)
+  // The connection's answer is at hand: it is handed back settled, with no further turn of the
+  // event loop spent on it.
+  const execute = <T>(db: Db, args: A, onSqlite: OnSqlite<T>, viaKysely: (result: QueryResult<R>) => T): Promise<T> => {
+    try {
+      const compiled = compiledFor(db, args)
+      const direct = onConnection(db, compiled)
+      const parameters = parametersOf(compiled, args)
+      if (direct !== undefined) return Promise.resolve(onSqlite(direct.statement, direct.reader, parameters))
+      return db.executeQuery<R>({ ...compiled.query, parameters }).then(viaKysely)
+    } catch (error) {
+      return Promise.reject(error)
+    }
   }
 
-  const changes = (db: Db, args: A): number | Promise<number> => {
-    const compiled = compiledFor(db, args)
-    const direct = onConnection(db, compiled)
-    const parameters = parametersOf(compiled, args)
-    if (direct !== undefined) return direct.reader ? 0 : Number(direct.statement.run(parameters).changes)
-    return db.executeQuery<R>({ ...compiled.query, parameters }).then((result) => Number(result.numAffectedRows ?? 0n))
-  }
+  const rowsOn: OnSqlite<R[]> = (statement, reader, parameters) => (reader ? (statement.all(parameters) as R[]) : (statement.run(parameters), []))
+  const firstOn: OnSqlite<R | undefined> = (statement, reader, parameters) => rowsOn(statement, reader, parameters)[0]
+  const touchedOn: OnSqlite<number> = (statement, reader, parameters) => (reader ? 0 : Number(statement.run(parameters).changes))
 
   return {
     /** Every row. */
-    all(db: Db, ...args: A): Promise<R[]> {
-      try {
-        return Promise.resolve(rows(db, args))
-      } catch (error) {
-        return Promise.reject(error)
-      }
-    },
+    all: (db: Db, ...args: A): Promise<R[]> => execute(db, args, rowsOn, (result) => result.rows),
     /** The first row, if any. */
-    first(db: Db, ...args: A): Promise<R | undefined> {
-      try {
-        const found = rows(db, args)
-        return Array.isArray(found) ? Promise.resolve(found[0]) : found.then((all) => all[0])
-      } catch (error) {
-        return Promise.reject(error)
-      }
-    },
+    first: (db: Db, ...args: A): Promise<R | undefined> => execute(db, args, firstOn, (result) => result.rows[0]),
     /** How many rows a write touched. */
-    touched(db: Db, ...args: A): Promise<number> {
-      try {
-        return Promise.resolve(changes(db, args))
-      } catch (error) {
-        return Promise.reject(error)
-      }
-    },
+    touched: (db: Db, ...args: A): Promise<number> => execute(db, args, touchedOn, (result) => Number(result.numAffectedRows ?? 0n)),
   }
 }
