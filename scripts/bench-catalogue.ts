@@ -90,9 +90,9 @@ export async function prepareData(dataDir: string, databaseUrl = process.env.MAL
 }
 
 /** Load spread evenly over the processes, 50 connections in all; the rate is their sum. */
-async function load(servers: ServerProcess[], path: string, token: string): Promise<{ rps: number; p99: number; failures: number }> {
+export async function load(servers: ServerProcess[], path: string, headers: Record<string, string> = {}): Promise<{ rps: number; p99: number; failures: number }> {
   const run = (duration: number) =>
-    Promise.all(servers.map((server) => autocannon({ url: server.origin + path, connections: 50 / servers.length, duration, headers: { token } })))
+    Promise.all(servers.map((server) => autocannon({ url: server.origin + path, connections: 50 / servers.length, duration, headers })))
   // A freshly started server is still compiling its hot paths: warm the path before measuring it.
   await run(2)
   const runs = await run(5)
@@ -132,7 +132,7 @@ async function measure(databaseUrl: string | null, processes: 1 | 2, label: stri
       if (check.code !== 1 || check.data.total === 0) throw new Error('the bench goods list answered no goods')
       const figures: Figure[] = []
       for (const [name, path, budget] of endpoints(detailId, databaseUrl !== null)) {
-        const run = await load(servers, path, token)
+        const run = await load(servers, path, { token })
         if (run.failures > 0) throw new Error(`${name}${label}: ${run.failures} requests failed under load`)
         figures.push({ name: name + label, value: run.rps, unit: 'req/s', budget, atMost: false })
         figures.push({ name: `${name}${label} p99`, value: run.p99, unit: 'ms', budget: 15, atMost: true })

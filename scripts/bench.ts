@@ -2,12 +2,12 @@
 // fails: a budget missed is printed as such.
 import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium.ts'
 import { ensureClientBuilt } from './clientBuild.ts'
 import { startServerProcess } from './serverProcess.ts'
 import { auditPage, calibrate } from './bench-lighthouse.ts'
+import { load } from './bench-catalogue.ts'
 import { tapToDetailMs } from './bench-detail.ts'
 import { homeVisits } from './bench-visits.ts'
 
@@ -27,13 +27,6 @@ const report = (name: string, value: number, unit: string, budget: number, atMos
   figures.push({ name, value, unit, budget, atMost })
   const ok = atMost ? value <= budget : value >= budget
   console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(unit === 'req/s' || unit === 'orders/s' || unit === 'points' || unit === 'round trips' ? 0 : unit === '' ? 3 : 2)} ${unit} (budget ${atMost ? '<=' : '>='} ${budget} ${unit})`)
-}
-
-async function load(url: string, headers: Record<string, string> = {}) {
-  // A freshly started server is still compiling its hot paths: warm the path before measuring it.
-  await autocannon({ url, connections: 50, duration: 2, headers })
-  const result = await autocannon({ url, connections: 50, duration: 5, headers })
-  return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
 async function firstScreen(origin: string): Promise<{ js: number; css: number }> {
@@ -64,10 +57,10 @@ try {
   })
   const token = ((await signIn.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
 
-  const config = await load(`${server.origin}/api/index/systemConfig`)
+  const config = await load([server], '/api/index/systemConfig')
   report('GET /api/index/systemConfig', config.rps, 'req/s', 15000, false)
   report('GET /api/index/systemConfig p99', config.p99, 'ms', 10, true)
-  const user = await load(`${server.origin}/api/user/index`, { token })
+  const user = await load([server], '/api/user/index', { token })
   report('GET /api/user/index', user.rps, 'req/s', 9000, false)
   report('GET /api/user/index p99', user.p99, 'ms', 10, true)
 
