@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, onSendHookHandler, preHandlerHookHandler } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import { Refusal } from './envelope.ts'
 import type { Settings } from './settings/settings.ts'
@@ -41,6 +41,11 @@ function hasEndlessNumber(value: unknown): boolean {
   return false
 }
 
+/** The schema checks bounds, but a number spelt "Infinity" or "1e999" slips through its coercion. */
+export function refuseEndlessNumbers(parameters: unknown): void {
+  if (hasEndlessNumber(parameters)) throw new Refusal('参数错误')
+}
+
 /**
  * The headers helmet sets for these options. They are the same for every answer, so they are
  * worked out once rather than by helmet's middleware on each request.
@@ -59,8 +64,31 @@ function fixedHeaders(options: HelmetOptions): Record<string, string> {
   return headers
 }
 
+// An answer of the API is never a document: it needs no page policy and has no links to follow,
+// only what stops a browser from reading it as one or framing it. Every header costs each answer.
+export const answerHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Sets the security headers of this answer: a page's, or the API's. */
+    secure(): FastifyReply
+  }
+  interface FastifyContextConfig {
+    /** The handler secures its answer and refuses endless numbers itself, without hooks. */
+    securedInHandler?: boolean
+  }
+}
+
+type Hook<T> = T | T[] | undefined
+
+const listOf = <T>(hooks: Hook<T>): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
+
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  const headers = fixedHeaders({
+  const pageHeaders = fixedHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Pictures and the client are fetched by pages of other origins only through the attachment host's own rules.
     crossOriginEmbedderPolicy: false,
@@ -70,19 +98,29 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     // Set by whoever terminates TLS in front of this server.
     strictTransportSecurity: false,
   })
-  // An answer of the API is never a document: it needs no page policy and has no links to follow,
-  // only what stops a browser from reading it as one or framing it. Every header costs each answer.
-  const answerHeaders = {
-    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-  }
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? answerHeaders : headers)
-    done()
+  // A handler may have set a policy of its own, stricter for its page: that one stays.
+  app.decorateReply('secure', function (this: FastifyReply) {
+    const headers = this.request.url.startsWith('/api/') ? answerHeaders : pageHeaders
+    for (const name in headers) if (!this.hasHeader(name)) this.header(name, headers[name])
+    return this
   })
-  // The schema checks bounds, but a number spelt "Infinity" or "1e999" slips through its coercion.
-  app.addHook('preHandler', (request, _reply, done) => {
+  const secure: onSendHookHandler = (_request, reply, payload, done) => {
+    reply.secure()
+    done(null, payload)
+  }
+  const refuse: preHandlerHookHandler = (request, _reply, done) => {
     done(hasEndlessNumber(request.query) || hasEndlessNumber(request.body) ? new Refusal('参数错误') : undefined)
+  }
+  // The busiest calls do both in their handler: a hook is a turn of its own on every request.
+  // Elsewhere the headers go on as the answer leaves, however it was sent.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.securedInHandler === true) return
+    route.onSend = [...listOf(route.onSend), secure]
+    route.preHandler = [...listOf(route.preHandler), refuse]
+  })
+  // What fails before a handler could secure it is secured on its way to the error handler.
+  app.addHook('onError', (_request, reply, _error, done) => {
+    reply.secure()
+    done()
   })
 }

@@ -49,7 +49,8 @@ describe('hostile requests get a clear refusal, never a fault', () => {
 })
 
 test('pages and answers carry the security headers, and no page may be framed', async () => {
-  for (const url of ['/', '/pages/user/index', '/api/index/systemConfig', '/uploads/nothing.png']) {
+  const answers = ['/api/index/systemConfig', '/api/goods/goodsList?page=x', '/api/goods/goodsList?page=1e999', '/api/nothing', '/api/admin/ping']
+  for (const url of ['/', '/pages/user/index', '/uploads/nothing.png', '/uploads/', ...answers]) {
     const { headers } = await mall.app.inject(url)
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['x-frame-options']).toBe('DENY')
@@ -62,6 +63,16 @@ test('pages and answers carry the security headers, and no page may be framed', 
       expect(policy).toMatch(/frame-src 'self' https: http:/)
     }
   }
+})
+
+test('a page with a policy of its own keeps it', async () => {
+  const console = (await mall.app.inject('/admin/')).headers
+  expect(console['referrer-policy']).toBe('no-referrer')
+  expect(console['content-security-policy']).toContain("img-src 'self' blob: data:")
+  const viewed = (await mall.app.inject('/pages-web/service.html')).headers
+  expect(viewed['x-frame-options']).toBe('SAMEORIGIN')
+  expect(viewed['content-security-policy']).toContain("frame-ancestors 'self'")
+  expect(viewed['x-content-type-options']).toBe('nosniff')
 })
 
 describe('sign-in and SMS limits hold a client back without locking the member out', () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import type { TSchema } from '@sinclair/typebox'
 import type { DataOf, Endpoint, Received } from '../../../contract/index.ts'
 import type { Envelope } from '../envelope.ts'
+import { answerHeaders, refuseEndlessNumbers } from '../security.ts'
 
 type ParamsGeneric<E extends Endpoint> = E['params'] extends TSchema ? (E['method'] extends 'GET' ? { Querystring: Received<E> } : { Body: Received<E> }) : object
 
@@ -30,13 +31,19 @@ export function serve<E extends Endpoint>(
   options: { bodyLimit?: number } = {},
 ): void {
   const schema: FastifySchema = { response: { 200: envelopeSchema(entry.data) } }
-  if (entry.params !== null) schema[entry.method === 'GET' ? 'querystring' : 'body'] = entry.params
+  const part = entry.params === null ? null : entry.method === 'GET' ? 'query' : 'body'
+  if (entry.params !== null) schema[part === 'query' ? 'querystring' : 'body'] = entry.params
   app.route({
     method: entry.method,
     url: entry.path,
     schema,
+    config: { securedInHandler: true },
     ...options,
-    // The schema above checked what the request type claims.
-    handler: (request) => handler(request as ContractRequest<E>),
+    handler: (request, reply) => {
+      reply.headers(answerHeaders)
+      if (part !== null) refuseEndlessNumbers(request[part])
+      // The schema above checked what the request type claims.
+      return handler(request as ContractRequest<E>)
+    },
   })
 }

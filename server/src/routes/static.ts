@@ -143,6 +143,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   }
 
   app.setNotFoundHandler(async (request, reply) => {
+    reply.secure()
     const path = request.url.split('?')[0] ?? '/'
     if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && isPageAddress(path)) {
       return reply.header('cache-control', 'no-cache').header('vary', 'Accept').type('text/html; charset=utf-8').send(await pageHtml(path, request.headers.accept ?? ''))
