@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import './context.ts'
 import { NotSignedIn } from './envelope.ts'
-import { sessionOfToken, type MemberSession } from './services/sessions.ts'
+import { sessionOfToken, sessionWithMemberOfToken, type MemberSession, type MemberSessionWithRow } from './services/sessions.ts'
 
-export type { MemberSession }
+export type { MemberSession, MemberSessionWithRow }
 
-// One lookup per request, however many times a handler asks.
+// One lookup per request, however many times a handler asks; calls that show the member find
+// the session and the member's row in one.
 const resolved = new WeakMap<FastifyRequest, Promise<MemberSession | null>>()
+const resolvedWithRow = new WeakMap<FastifyRequest, Promise<MemberSessionWithRow | null>>()
 
 /** The `token` header, or the empty text when none was sent. */
 export function tokenOf(request: FastifyRequest): string {
@@ -26,9 +28,28 @@ export function optionalMember(request: FastifyRequest): Promise<MemberSession |
   return session
 }
 
+/** As `optionalMember`, with the member's row; a session whose member is gone is not accepted. */
+export function optionalMemberWithRow(request: FastifyRequest): Promise<MemberSessionWithRow | null> {
+  const known = resolvedWithRow.get(request)
+  if (known !== undefined) return known
+  const token = tokenOf(request)
+  const { db, clock } = request.server.mall
+  const found = token === '' ? Promise.resolve(null) : sessionWithMemberOfToken(db, token, clock())
+  resolvedWithRow.set(request, found)
+  if (!resolved.has(request)) resolved.set(request, found)
+  return found
+}
+
 /** For member-only calls: the member, or a 401 answer. */
 export async function requireMember(request: FastifyRequest): Promise<MemberSession> {
   const session = await optionalMember(request)
+  if (session === null) throw new NotSignedIn()
+  return session
+}
+
+/** For member-only calls that show the member: the member and their row, or a 401 answer. */
+export async function requireMemberWithRow(request: FastifyRequest): Promise<MemberSessionWithRow> {
+  const session = await optionalMemberWithRow(request)
   if (session === null) throw new NotSignedIn()
   return session
 }

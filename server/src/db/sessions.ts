@@ -1,11 +1,14 @@
 import { touched, type Db } from './database.ts'
+import type { MemberRow } from './members.ts'
 import { prepared } from './prepared.ts'
 
 export interface SessionRow {
   id: number
   member_id: number
-  expires_at: number
 }
+
+/** A live session's member, with the session's id beside the member's own columns. */
+export type SessionMemberRow = MemberRow & { session_id: number }
 
 export async function insertSession(db: Db, memberId: number, tokenHash: string, now: number, expiresAt: number): Promise<number> {
   const row = await db
@@ -16,18 +19,34 @@ export async function insertSession(db: Db, memberId: number, tokenHash: string,
   return row.id
 }
 
-// Every member call asks this first.
+// Every member call asks one of these first.
 const liveSession = prepared((db, tokenHash: string, now: number) =>
   db
     .selectFrom('sessions')
-    .select(['id', 'member_id', 'expires_at'])
+    .select(['id', 'member_id'])
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
     .where('expires_at', '>', now),
 )
 
+const liveSessionMember = prepared((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .select('sessions.id as session_id')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now),
+)
+
 export function findLiveSession(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {
   return liveSession.first(db, tokenHash, now)
+}
+
+/** The session and its member in one query, for calls that need the member's row anyway. */
+export function findLiveSessionMember(db: Db, tokenHash: string, now: number): Promise<SessionMemberRow | undefined> {
+  return liveSessionMember.first(db, tokenHash, now)
 }
 
 export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {

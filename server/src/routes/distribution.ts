@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth.ts'
+import { requireMember, requireMemberWithRow } from '../auth.ts'
 import { readConfig } from '../db/config.ts'
 import { distributionOrdersPage, memberWithdrawalsPage, WITHDRAWAL_STATUS } from '../db/distributors.ts'
-import { findMemberById } from '../db/members.ts'
 import { pointsGainedSince, pointsMovementsPage } from '../db/points.ts'
-import { NotSignedIn, ok, Refusal } from '../envelope.ts'
+import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { pagingOf } from '../services/catalogue.ts'
 import { certificationStates, certificationStore, submitCertification } from '../services/certification.ts'
@@ -40,8 +39,7 @@ export async function distributionRoutes(app: FastifyInstance): Promise<void> {
   const pictures = certificationStore(settings.dataDir)
 
   serve(app, userauthIndex, async (request) => {
-    const member = await findMemberById(db, (await requireMember(request)).memberId)
-    if (member === undefined) throw new NotSignedIn()
+    const { member } = await requireMemberWithRow(request)
     return ok(await certificationStates(db, member))
   })
 
@@ -52,8 +50,7 @@ export async function distributionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serve(app, integralIndex, async (request) => {
-    const member = await findMemberById(db, (await requireMember(request)).memberId)
-    if (member === undefined) throw new NotSignedIn()
+    const { member } = await requireMemberWithRow(request)
     const daySum = await pointsGainedSince(db, member.id, localDayStart(clock()))
     return ok({ data: { integral: member.integral, total_integral: member.total_integral, day_sum: daySum } })
   })

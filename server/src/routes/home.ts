@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { optionalMember } from '../auth.ts'
+import { optionalMember, optionalMemberWithRow } from '../auth.ts'
 import { readConfig } from '../db/config.ts'
 import { listSectionGoods, listSections, type GoodsSummaryRow } from '../db/home.ts'
-import { findMemberById } from '../db/members.ts'
 import { ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
@@ -28,8 +27,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, systemConfig, async (request) => {
     const config = await readConfig(db)
-    const session = await optionalMember(request)
-    const member = session === null ? undefined : await findMemberById(db, session.memberId)
+    const member = (await optionalMemberWithRow(request))?.member
     return ok({
       service_url: pageAddress(request, config.get('service_url') ?? '/pages-web/service.html'),
       cooperation_service_url: pageAddress(request, config.get('cooperation_service_url') ?? '/pages-web/cooperation.html'),

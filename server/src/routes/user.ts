@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { optionalMember, requireMember } from '../auth.ts'
+import { optionalMember, requireMemberWithRow } from '../auth.ts'
 import { readConfig } from '../db/config.ts'
-import { findMemberById } from '../db/members.ts'
-import { NotSignedIn, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { attachmentUrl } from '../services/attachments.ts'
 import { defaultAvatarPath, levelConfig, memberRecord } from '../services/memberView.ts'
 import { user, welfare } from '../../../contract/member.ts'
@@ -12,8 +11,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.mall
 
   serve(app, user, async (request) => {
-    const member = await findMemberById(db, (await requireMember(request)).memberId)
-    if (member === undefined) throw new NotSignedIn()
+    const { member } = await requireMemberWithRow(request)
     return ok({
       userInfo: await memberRecord(db, settings.attachmentBase, member),
       level_config: await levelConfig(db, member.grade),

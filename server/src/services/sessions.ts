@@ -1,12 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
-import { findLiveSession, insertSession } from '../db/sessions.ts'
+import type { MemberRow } from '../db/members.ts'
+import { findLiveSession, findLiveSessionMember, insertSession } from '../db/sessions.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface MemberSession {
   memberId: number
   sessionId: number
+}
+
+export interface MemberSessionWithRow extends MemberSession {
+  /** The member's row as read with the session. */
+  member: MemberRow
 }
 
 export function hashToken(token: string): string {
@@ -20,9 +26,17 @@ export async function openSession(db: Db, memberId: number, now: number, days: n
   return { token, sessionId }
 }
 
+// Tokens we hand out are 43 characters; anything far off is not worth a lookup.
+const plausible = (token: string) => token.length >= 20 && token.length <= 128
+
 export async function sessionOfToken(db: Db, token: string, now: number): Promise<MemberSession | null> {
-  // Tokens we hand out are 43 characters; anything far off is not worth a lookup.
-  if (token.length < 20 || token.length > 128) return null
+  if (!plausible(token)) return null
   const row = await findLiveSession(db, hashToken(token), now)
   return row === undefined ? null : { memberId: row.member_id, sessionId: row.id }
+}
+
+export async function sessionWithMemberOfToken(db: Db, token: string, now: number): Promise<MemberSessionWithRow | null> {
+  if (!plausible(token)) return null
+  const row = await findLiveSessionMember(db, hashToken(token), now)
+  return row === undefined ? null : { memberId: row.id, sessionId: row.session_id, member: row }
 }
