@@ -20,6 +20,25 @@ export interface MemberRow {
   updated_at: number
 }
 
+/** What the member's own pages show of them: the row without the password and the bookkeeping. */
+export type MemberProfile = Omit<MemberRow, 'password_hash' | 'created_at' | 'updated_at'>
+
+export const memberProfileColumns = [
+  'id',
+  'mobile',
+  'nickname',
+  'avatar',
+  'username',
+  'gender',
+  'bio',
+  'grade',
+  'is_auth',
+  'is_enterprise_auth',
+  'is_distributor',
+  'integral',
+  'total_integral',
+] as const satisfies readonly (keyof MemberProfile)[]
+
 export interface NewMember {
   mobile: string
   passwordHash: string

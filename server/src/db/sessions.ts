@@ -1,5 +1,5 @@
 import { touched, type Db } from './database.ts'
-import type { MemberRow } from './members.ts'
+import { memberProfileColumns, type MemberProfile } from './members.ts'
 import { prepared } from './prepared.ts'
 
 export interface SessionRow {
@@ -8,7 +8,7 @@ export interface SessionRow {
 }
 
 /** A live session's member, with the session's id beside the member's own columns. */
-export type SessionMemberRow = MemberRow & { session_id: number }
+export type SessionMemberRow = MemberProfile & { session_id: number }
 
 export async function insertSession(db: Db, memberId: number, tokenHash: string, now: number, expiresAt: number): Promise<number> {
   const row = await db
@@ -33,7 +33,7 @@ const liveSessionMember = prepared((db, tokenHash: string, now: number) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
-    .selectAll('members')
+    .select(memberProfileColumns.map((column) => `members.${column}` as const))
     .select('sessions.id as session_id')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)

@@ -1,11 +1,11 @@
 import type { Db } from '../db/database.ts'
 import { readConfig } from '../db/config.ts'
 import { findGrade } from '../db/grades.ts'
-import type { MemberRow } from '../db/members.ts'
+import type { MemberProfile } from '../db/members.ts'
 import { attachmentUrl } from './attachments.ts'
 
 /** The stored member without the password and the bookkeeping, and the id again as `user_id`. */
-export type MemberRecord = Omit<MemberRow, 'password_hash' | 'total_integral' | 'created_at' | 'updated_at'> & { user_id: number }
+export type MemberRecord = Omit<MemberProfile, 'total_integral'> & { user_id: number }
 
 export interface LevelConfig {
   title: string
@@ -18,7 +18,7 @@ export async function defaultAvatarPath(db: Db): Promise<string> {
 }
 
 /** The member as the member sees themself; with no picture of their own, the default one. */
-export async function memberRecord(db: Db, attachmentBase: string, member: MemberRow): Promise<MemberRecord> {
+export async function memberRecord(db: Db, attachmentBase: string, member: MemberProfile): Promise<MemberRecord> {
   const avatar = member.avatar === '' ? await defaultAvatarPath(db) : member.avatar
   return {
     id: member.id,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
-import type { MemberRow } from '../db/members.ts'
+import type { MemberProfile } from '../db/members.ts'
 import { findLiveSession, findLiveSessionMember, insertSession } from '../db/sessions.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -11,8 +11,8 @@ export interface MemberSession {
 }
 
 export interface MemberSessionWithRow extends MemberSession {
-  /** The member's row as read with the session. */
-  member: MemberRow
+  /** The member as read with the session. */
+  member: MemberProfile
 }
 
 export function hashToken(token: string): string {
