@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import './context.ts'
+import type { MallContext } from './context.ts'
 import { NotSignedIn } from './envelope.ts'
 import { sessionOfToken, sessionWithMemberOfToken, type MemberSession, type MemberSessionWithRow } from './services/sessions.ts'
 
@@ -17,25 +17,26 @@ export function tokenOf(request: FastifyRequest): string {
   return (value ?? '').trim()
 }
 
-/** The signed-in member behind the request, or null for a visitor or a session not accepted. */
-export function optionalMember(request: FastifyRequest): Promise<MemberSession | null> {
-  const known = resolved.get(request)
+type Lookup<T> = (db: MallContext['db'], token: string, now: number) => Promise<T | null>
+
+function lookedUpOnce<T>(cache: WeakMap<FastifyRequest, Promise<T | null>>, request: FastifyRequest, lookup: Lookup<T>): Promise<T | null> {
+  const known = cache.get(request)
   if (known !== undefined) return known
   const token = tokenOf(request)
   const { db, clock } = request.server.mall
-  const session = token === '' ? Promise.resolve(null) : sessionOfToken(db, token, clock())
-  resolved.set(request, session)
-  return session
+  const found = token === '' ? Promise.resolve(null) : lookup(db, token, clock())
+  cache.set(request, found)
+  return found
+}
+
+/** The signed-in member behind the request, or null for a visitor or a session not accepted. */
+export function optionalMember(request: FastifyRequest): Promise<MemberSession | null> {
+  return lookedUpOnce(resolved, request, sessionOfToken)
 }
 
 /** As `optionalMember`, with the member's row; a session whose member is gone is not accepted. */
 export function optionalMemberWithRow(request: FastifyRequest): Promise<MemberSessionWithRow | null> {
-  const known = resolvedWithRow.get(request)
-  if (known !== undefined) return known
-  const token = tokenOf(request)
-  const { db, clock } = request.server.mall
-  const found = token === '' ? Promise.resolve(null) : sessionWithMemberOfToken(db, token, clock())
-  resolvedWithRow.set(request, found)
+  const found = lookedUpOnce(resolvedWithRow, request, sessionWithMemberOfToken)
   if (!resolved.has(request)) resolved.set(request, found)
   return found
 }
