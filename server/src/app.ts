@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
+import { installMemberLookup } from './auth.ts'
 import { loadOperatorToken } from './admin/operatorToken.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { MallContext } from './context.ts'
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   })
 
   installErrorHandling(app)
+  installMemberLookup(app)
   await installSecurity(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })

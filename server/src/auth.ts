@@ -1,14 +1,27 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MallContext } from './context.ts'
 import { NotSignedIn } from './envelope.ts'
 import { sessionOfToken, sessionWithMemberOfToken, type MemberSession, type MemberSessionWithRow } from './services/sessions.ts'
 
 export type { MemberSession, MemberSessionWithRow }
 
-// One lookup per request, however many times a handler asks; calls that show the member find
-// the session and the member's row in one.
-const resolved = new WeakMap<FastifyRequest, Promise<MemberSession | null>>()
-const resolvedWithRow = new WeakMap<FastifyRequest, Promise<MemberSessionWithRow | null>>()
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member behind the request, once looked up: asked again, the same lookup answers. */
+    memberLookup: Promise<MemberSession | null> | null
+    /** The same with the member's row, found with the session in one query. */
+    memberWithRowLookup: Promise<MemberSessionWithRow | null> | null
+  }
+}
+
+/**
+ * Gives every request room for its member lookup. Kept on the request rather than in a map
+ * beside it: a map keyed by requests costs the collector more than the lookup itself.
+ */
+export function installMemberLookup(app: FastifyInstance): void {
+  app.decorateRequest('memberLookup', null)
+  app.decorateRequest('memberWithRowLookup', null)
+}
 
 /** The `token` header, or the empty text when none was sent. */
 export function tokenOf(request: FastifyRequest): string {
@@ -17,28 +30,23 @@ export function tokenOf(request: FastifyRequest): string {
   return (value ?? '').trim()
 }
 
-type Lookup<T> = (db: MallContext['db'], token: string, now: number) => Promise<T | null>
-
-function lookedUpOnce<T>(cache: WeakMap<FastifyRequest, Promise<T | null>>, request: FastifyRequest, lookup: Lookup<T>): Promise<T | null> {
-  const known = cache.get(request)
-  if (known !== undefined) return known
+function lookUp<T>(request: FastifyRequest, lookup: (db: MallContext['db'], token: string, now: number) => Promise<T | null>): Promise<T | null> {
   const token = tokenOf(request)
   const { db, clock } = request.server.mall
-  const found = token === '' ? Promise.resolve(null) : lookup(db, token, clock())
-  cache.set(request, found)
-  return found
+  return token === '' ? Promise.resolve(null) : lookup(db, token, clock())
 }
 
 /** The signed-in member behind the request, or null for a visitor or a session not accepted. */
 export function optionalMember(request: FastifyRequest): Promise<MemberSession | null> {
-  return lookedUpOnce(resolved, request, sessionOfToken)
+  request.memberLookup ??= lookUp(request, sessionOfToken)
+  return request.memberLookup
 }
 
 /** As `optionalMember`, with the member's row; a session whose member is gone is not accepted. */
 export function optionalMemberWithRow(request: FastifyRequest): Promise<MemberSessionWithRow | null> {
-  const found = lookedUpOnce(resolvedWithRow, request, sessionWithMemberOfToken)
-  if (!resolved.has(request)) resolved.set(request, found)
-  return found
+  request.memberWithRowLookup ??= lookUp(request, sessionWithMemberOfToken)
+  request.memberLookup ??= request.memberWithRowLookup
+  return request.memberWithRowLookup
 }
 
 /** For member-only calls: the member, or a 401 answer. */
