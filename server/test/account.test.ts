@@ -204,3 +204,18 @@ describe('limits under parallel requests', () => {
     expect((await t.post('/api/user/mobilelogin', { mobile, password: 'secret88' })).body.msg).toMatch(/^登录失败次数过多/)
   })
 })
+
+describe('a session', () => {
+  it('ends after its days, whether the call shows the member or only needs to know who asks', async () => {
+    const token = await t.signIn(DEMO.mobile, DEMO.password)
+    const asked = async () => ({
+      page: (await t.get('/api/user/index', token)).body.code,
+      points: (await t.get('/api/user/integralIndex', token)).body.code,
+      cart: (await t.get('/api/ShopCart/getAllNumber', token)).body.code,
+      config: (await t.get<{ is_auth: number }>('/api/index/systemConfig', token)).body.code,
+    })
+    expect(await asked()).toEqual({ page: 1, points: 1, cart: 1, config: 1 })
+    t.clock.advance(30 * 24 * 60 * MINUTE + MINUTE)
+    expect(await asked()).toEqual({ page: 401, points: 401, cart: 401, config: 1 })
+  })
+})
