@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance, FastifyReply, onSendHookHandler, preHandlerHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import { Refusal } from './envelope.ts'
 import type { Settings } from './settings/settings.ts'
@@ -42,8 +42,8 @@ function hasEndlessNumber(value: unknown): boolean {
 }
 
 /** The schema checks bounds, but a number spelt "Infinity" or "1e999" slips through its coercion. */
-export function refuseEndlessNumbers(parameters: unknown): void {
-  if (hasEndlessNumber(parameters)) throw new Refusal('参数错误')
+export function refuseEndlessNumbers(...parameters: unknown[]): void {
+  if (parameters.some(hasEndlessNumber)) throw new Refusal('参数错误')
 }
 
 /**
@@ -108,9 +108,7 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
     reply.secure()
     done(null, payload)
   }
-  const refuse: preHandlerHookHandler = (request, _reply, done) => {
-    done(hasEndlessNumber(request.query) || hasEndlessNumber(request.body) ? new Refusal('参数错误') : undefined)
-  }
+  const refuse: preHandlerAsyncHookHandler = async (request) => refuseEndlessNumbers(request.query, request.body)
   // The busiest calls do both in their handler: a hook is a turn of its own on every request.
   // Elsewhere the headers go on as the answer leaves, however it was sent.
   app.addHook('onRoute', (route) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers.ts'
+import { makeTestApp, OPERATOR_TOKEN, type TestApp } from './helpers.ts'
 
 let mall: TestApp
 beforeAll(async () => {
@@ -26,6 +26,16 @@ describe('the operator API', () => {
     expect(rows).toEqual([{ type: 8, msg: '周末满减活动开始了', status: 0, mobile: '13800138000' }])
     expect((await mall.admin.post('/messages', { mobile: '13900000000', msg: 'x' })).body).toMatchObject({ code: 0, msg: '没有这个手机号的会员' })
     expect((await mall.admin.post('/messages', { mobile: '13800138000', msg: '   ' })).body.code).toBe(0)
+  })
+
+  test('a number written endless in the request is refused, not taken', async () => {
+    const answer = await mall.app.inject({
+      method: 'POST',
+      url: '/api/admin/certifications/decide',
+      headers: { authorization: `Bearer ${OPERATOR_TOKEN}` },
+      payload: { member_id: '1e999', kind: 1, approved: true, reason: '' },
+    })
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 0, msg: '参数错误' })
   })
 })
 

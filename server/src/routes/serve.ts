@@ -31,8 +31,8 @@ export function serve<E extends Endpoint>(
   options: { bodyLimit?: number } = {},
 ): void {
   const schema: FastifySchema = { response: { 200: envelopeSchema(entry.data) } }
-  const part = entry.params === null ? null : entry.method === 'GET' ? 'query' : 'body'
-  if (entry.params !== null) schema[part === 'query' ? 'querystring' : 'body'] = entry.params
+  const inQuery = entry.method === 'GET'
+  if (entry.params !== null) schema[inQuery ? 'querystring' : 'body'] = entry.params
   app.route({
     method: entry.method,
     url: entry.path,
@@ -41,7 +41,7 @@ export function serve<E extends Endpoint>(
     ...options,
     handler: (request, reply) => {
       reply.headers(answerHeaders)
-      if (part !== null) refuseEndlessNumbers(request[part])
+      if (entry.params !== null) refuseEndlessNumbers(inQuery ? request.query : request.body)
       // The schema above checked what the request type claims.
       return handler(request as ContractRequest<E>)
     },
