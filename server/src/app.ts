@@ -5,7 +5,8 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerAdmin } from './admin/index.ts'
 import { installMemberLookup } from './auth.ts'
-import { loadOperatorToken } from './admin/operatorToken.ts'
+import { loadSettingTokens } from './admin/operatorToken.ts'
+import { ensureOwner } from './services/operatorAccounts.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { MallContext } from './context.ts'
 import { setCacheCheckMs } from './db/cacheVersions.ts'
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     connectionTimeout: 60_000,
     http: { headersTimeout: 15_000 },
   })
+  const owner = await ensureOwner(db, settings.ownerName, settings.ownerPassword, clock())
   const context: MallContext = {
     db,
     dialect,
@@ -65,7 +67,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     clock,
     sms: dependencies.sms ?? createSmsGateway(settings),
     attachments: dependencies.attachments ?? directoryStore(join(settings.dataDir, 'uploads')),
-    operator: loadOperatorToken(settings.dataDir, settings.operatorToken),
+    operator: { settingTokens: loadSettingTokens(settings.dataDir, settings.operatorToken), owner },
   }
   app.decorate('mall', context)
   app.addHook('onClose', async () => {

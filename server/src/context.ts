@@ -1,7 +1,7 @@
-import type { OperatorToken } from './admin/operatorToken.ts'
 import type { Clock } from './clock.ts'
 import type { Db, DialectName } from './db/database.ts'
 import type { AttachmentStore } from './services/attachmentStore.ts'
+import type { OwnerAtStart } from './services/operatorAccounts.ts'
 import type { SmsGateway } from './services/sms.ts'
 import type { Settings } from './settings/settings.ts'
 
@@ -13,8 +13,12 @@ export interface MallContext {
   settings: Settings
   clock: Clock
   sms: SmsGateway
-  /** The bearer token of the merchant's console. */
-  operator: OperatorToken
+  operator: {
+    /** Bearer tokens with the owner's role from the settings (see loadSettingTokens). */
+    settingTokens: string[]
+    /** The console's owner account as this start found or made it. */
+    owner: OwnerAtStart
+  }
 }
 
 declare module 'fastify' {

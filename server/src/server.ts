@@ -26,8 +26,12 @@ async function main(): Promise<void> {
   if (settings.databaseUrl !== null) console.log(`Database: PostgreSQL ${databaseName(settings.databaseUrl)}`)
   const { operator } = app.mall
   const consoleAddress = `${address}/admin/`
-  if (operator.generated) console.log(`Operator console: ${consoleAddress} (token ${operator.token}, kept in the data dir's operator.token)`)
-  else console.log(`Operator console: ${consoleAddress} (token: MALL_OPERATOR_TOKEN or the data dir's operator.token)`)
+  const { owner } = operator
+  if (owner.generatedPassword !== null) {
+    console.log(`Operator console: ${consoleAddress} (owner "${owner.name}", password ${owner.generatedPassword}: shown this once, change it in 操作员)`)
+  } else {
+    console.log(`Operator console: ${consoleAddress} (sign in as an operator; the owner is "${owner.name}")`)
+  }
   if (settings.seedDemo) console.log(`Demo member: mobile ${settings.demoMobile}, password ${settings.demoPassword}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

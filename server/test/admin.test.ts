@@ -10,12 +10,12 @@ afterAll(() => mall.close())
 describe('the operator API', () => {
   test('takes the operator token and nothing else', async () => {
     const memberToken = await mall.signIn()
-    const asMember = await mall.app.inject({ method: 'GET', url: '/api/admin/ping', headers: { token: memberToken } })
-    expect(JSON.parse(asMember.body)).toMatchObject({ code: 401, msg: '运营令牌无效' })
+    const asMember = await mall.app.inject({ method: 'GET', url: '/api/admin/withdrawals', headers: { token: memberToken } })
+    expect(JSON.parse(asMember.body)).toMatchObject({ code: 401, msg: '请先登录' })
     for (const token of ['', 'operator-token-for-test', memberToken]) {
-      expect((await mall.admin.get('/ping', token)).body.code).toBe(401)
+      expect((await mall.admin.get('/withdrawals', token)).body.code).toBe(401)
     }
-    expect((await mall.admin.get('/ping')).body.code).toBe(1)
+    expect((await mall.admin.get('/withdrawals')).body.code).toBe(1)
   })
 
   test('a system message reaches the member it names, once', async () => {

@@ -257,7 +257,7 @@ describe('withdrawals', () => {
     const [pending] = (await t.admin.get<{ list: { id: number; account: string }[] }>('/withdrawals?status=0')).body.data.list.slice(-1)
     expect(pending?.account).toBe('sec*******************com')
     // The operator about to pay asks for the account in full.
-    expect((await t.admin.post(`/withdrawals/${pending!.id}/account`, {})).body.data).toEqual({ account: ALIPAY, username: REAL_NAME })
+    expect((await t.admin.post("/withdrawals/account", { id: pending!.id })).body.data).toEqual({ account: ALIPAY, username: REAL_NAME })
     const info = await t.get<{ total_withdrawal: string; withdrawal_service_charge: string }>('/api/distributor/withdrawalInfo', member.token)
     expect(info.body.data).toEqual({ total_withdrawal: '2100.00', withdrawal_service_charge: '0.6' })
     const list = async () => (await t.get<{ list: { id: number; money: string; service_charge: string; status_text: string }[] }>('/api/distributor/withdrawalList?page=1', member.token)).body.data.list
@@ -268,7 +268,7 @@ describe('withdrawals', () => {
     expect((await t.admin.post('/withdrawals/decide', { id: large!.id, paid: true })).body.code).toBe(1)
     expect((await t.admin.post('/withdrawals/decide', { id: large!.id, paid: false, reason: 'x' })).body.msg).toBe('该提现已处理')
     expect((await list()).map((w) => w.status_text)).toEqual(['已驳回', '已到账'])
-    expect((await t.admin.post(`/withdrawals/${large!.id}/account`, {})).body.msg).toBe('该提现已处理')
+    expect((await t.admin.post("/withdrawals/account", { id: large!.id })).body.msg).toBe('该提现已处理')
     const figures = await t.get<{ money: { money: string } }>('/api/distributor/index', member.token)
     expect(figures.body.data.money.money).toBe('1000.00')
     const messages = await t.app.mall.db.selectFrom('member_messages').select('msg').where('member_id', '=', member.memberId).orderBy('id').execute()

@@ -8,9 +8,9 @@ import type { Clock } from '../src/clock.ts'
 import { createTestDatabase, postgresUnderTest, type TestDatabase } from './testDatabase.ts'
 import type { Envelope } from '../src/envelope.ts'
 import { loadSettings, type Settings } from '../src/settings/settings.ts'
-import { copyTemplateData, databaseFromTemplate, DEMO, SEED_NOW, seedsTheTemplate, type SeedTemplate } from './seedTemplate.ts'
+import { copyTemplateData, databaseFromTemplate, DEMO, OWNER_PASSWORD, SEED_NOW, seedsTheTemplate, type SeedTemplate } from './seedTemplate.ts'
 
-export { DEMO, SEED_NOW }
+export { DEMO, OWNER_PASSWORD, SEED_NOW }
 
 /** The operator token every test app is given. */
 export const OPERATOR_TOKEN = 'operator-token-for-tests'
@@ -83,7 +83,7 @@ function usableTemplate(settings: Settings): SeedTemplate | undefined {
  */
 export async function makeTestApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-test-'))
-  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client'), MALL_OPERATOR_TOKEN: OPERATOR_TOKEN, MALL_SMS_CLIENT_HOURLY: '100000' }
+  const base = { MALL_DATA_DIR: dataDir, MALL_LOG_LEVEL: 'silent', MALL_CLIENT_DIR: join(dataDir, 'no-client'), MALL_OPERATOR_TOKEN: OPERATOR_TOKEN, MALL_OWNER_PASSWORD: OWNER_PASSWORD, MALL_SMS_CLIENT_HOURLY: '100000' }
   const joins = env.MALL_DATABASE_URL !== undefined
   const template = joins ? undefined : usableTemplate(loadSettings({ ...base, ...env }))
   let database: TestDatabase | null = null

@@ -9,6 +9,10 @@ import { loadSettings, type Settings } from '../src/settings/settings.ts'
 import { createNamedDatabase, postgresServerUrl, type TestDatabase } from './testDatabase.ts'
 
 /** The moment the seed is made at, and where every test clock starts, so seeded times line up. */
+
+/** The password of the console's owner ("owner") in every test app. */
+export const OWNER_PASSWORD = 'owner-password-for-tests'
+
 export const SEED_NOW = Date.UTC(2026, 4, 20, 8, 0, 0)
 
 export const DEMO = { mobile: '13800138000', password: 'corvane123' }
@@ -45,6 +49,7 @@ export async function buildSeedTemplate(target: 'sqlite' | 'postgres'): Promise<
     const settings = loadSettings({
       MALL_DATA_DIR: dataDir,
       MALL_LOG_LEVEL: 'silent',
+      MALL_OWNER_PASSWORD: OWNER_PASSWORD,
       ...(database === null ? {} : { MALL_DATABASE_URL: database.url, MALL_DATABASE_POOL: '4' }),
     })
     // Closing the app closes the database: SQLite folds its WAL into mall.db, and PostgreSQL is

@@ -1,23 +1,32 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { ok, refused } from '../envelope.ts'
-import { consoleRoutes } from './consolePage.ts'
-import { messageAdminRoutes } from './messages.ts'
+import fastifyCookie from '@fastify/cookie'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { sessionSignIn } from '../../../contract/admin/session.ts'
+import { refused } from '../envelope.ts'
+import { actorOfApiToken, actorOfSession } from '../services/operatorAccounts.ts'
+import type { Actor } from './actor.ts'
+import { auditRoutes } from './auditTrail.ts'
 import { certificationAdminRoutes } from './certifications.ts'
+import { consoleRoutes } from './consolePage.ts'
 import { distributorAdminRoutes } from './distributors.ts'
-import { withdrawalAdminRoutes } from './withdrawals.ts'
-import { postAdminRoutes } from './posts.ts'
+import { messageAdminRoutes } from './messages.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
+import { operatorRoutes } from './operators.ts'
 import { orderAdminRoutes } from './orders.ts'
-import { versionAdminRoutes } from './versions.ts'
+import { postAdminRoutes } from './posts.ts'
 import { seckillAdminRoutes } from './seckill.ts'
+import { SESSION_COOKIE, sessionRoutes } from './session.ts'
+import { versionAdminRoutes } from './versions.ts'
+import { withdrawalAdminRoutes } from './withdrawals.ts'
 
-/** The operator API's groups, each served under /api/admin; a console panel's calls are one group here. */
-const groups: FastifyPluginAsync[] = [
+/** The operator API's groups, each serving the full paths of its contract entries. */
+const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes]
+
+/** Groups still on paths relative to /api/admin, until they move onto the contract. */
+const relativeGroups: FastifyPluginAsync[] = [
   messageAdminRoutes,
   orderAdminRoutes,
   certificationAdminRoutes,
   distributorAdminRoutes,
-  withdrawalAdminRoutes,
   versionAdminRoutes,
   postAdminRoutes,
   seckillAdminRoutes,
@@ -25,23 +34,47 @@ const groups: FastifyPluginAsync[] = [
 
 export const ADMIN_PREFIX = '/api/admin'
 
+const settingTokenActor: Actor = { kind: 'token', id: 0, name: 'MALL_OPERATOR_TOKEN', role: 'owner' }
+
+async function actorOfRequest(request: FastifyRequest): Promise<Actor | null> {
+  const { db, clock, operator } = request.server.mall
+  const bearer = bearerOf(request.headers.authorization)
+  if (bearer !== '') {
+    if (operator.settingTokens.some((token) => tokenMatches(token, bearer))) return settingTokenActor
+    return actorOfApiToken(db, bearer, clock())
+  }
+  const cookie = request.cookies[SESSION_COOKIE]
+  return cookie === undefined ? null : actorOfSession(db, cookie, clock())
+}
+
 /**
- * The merchant's side: the console page at /admin/ and its API under /api/admin, which takes the
- * operator's bearer token and nothing else (a member's `token` header counts for nothing here).
+ * The merchant's side: the console at /admin/ and its API under /api/admin. Every call but signing
+ * in needs an operator's session (and, for a write, the session's CSRF token) or an API token; a
+ * member's `token` header counts for nothing here.
  */
 export async function registerAdmin(app: FastifyInstance): Promise<void> {
-  const { token } = app.mall.operator
   await app.register(consoleRoutes)
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        if (!tokenMatches(token, bearerOf(request.headers.authorization))) {
-          return reply.code(200).header('www-authenticate', 'Bearer').send(refused('运营令牌无效', 401))
-        }
-      })
-      api.get('/ping', async () => ok({}))
-      for (const group of groups) await api.register(group)
-    },
-    { prefix: ADMIN_PREFIX },
-  )
+  await app.register(async (api) => {
+    await api.register(fastifyCookie)
+    api.decorateRequest('operatorActor', null)
+    api.decorateRequest('audited', false)
+    api.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url === sessionSignIn.path) return
+      const actor = await actorOfRequest(request)
+      if (actor === null) return reply.code(200).header('www-authenticate', 'Bearer').send(refused('请先登录', 401))
+      // A cookie rides along with any page's request; only the console's own pages know the token.
+      if (actor.kind === 'operator' && request.method !== 'GET' && request.method !== 'HEAD') {
+        const sent = request.headers['x-csrf-token']
+        if (typeof sent !== 'string' || !tokenMatches(actor.csrf, sent)) return reply.code(200).send(refused('页面已过期，请刷新后重试'))
+      }
+      request.operatorActor = actor
+    })
+    for (const group of groups) await api.register(group)
+    await api.register(
+      async (relative) => {
+        for (const group of relativeGroups) await relative.register(group)
+      },
+      { prefix: ADMIN_PREFIX },
+    )
+  })
 }

@@ -1,29 +1,24 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
+/** Where earlier versions of the mall wrote the console's generated token. */
 export const OPERATOR_TOKEN_FILE = 'operator.token'
 
-export interface OperatorToken {
-  token: string
-  /** Whether this start generated it (so the start may show it once). */
-  generated: boolean
-}
-
-/** The setting's token, else the one generated into the data dir on first run and kept there. */
-export function loadOperatorToken(dataDir: string, configured: string | null): OperatorToken {
-  if (configured !== null) return { token: configured, generated: false }
-  const file = join(dataDir, OPERATOR_TOKEN_FILE)
-  let generated = true
+/**
+ * Tokens with the owner's role that come from outside the database: the MALL_OPERATOR_TOKEN
+ * setting, and the token an earlier version generated into the data dir, so that scripts written
+ * against either keep working. Nothing is generated any more: operators sign in as themselves.
+ */
+export function loadSettingTokens(dataDir: string, configured: string | null): string[] {
+  const tokens = configured === null ? [] : [configured]
   try {
-    writeFileSync(file, randomBytes(24).toString('base64url') + '\n', { flag: 'wx', mode: 0o600 })
+    const legacy = readFileSync(join(dataDir, OPERATOR_TOKEN_FILE), 'utf8').trim()
+    if (legacy.length >= 16 && legacy !== configured) tokens.push(legacy)
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-    generated = false
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
   }
-  const token = readFileSync(file, 'utf8').trim()
-  if (token.length < 16) throw new Error(`${file} must hold a token of at least 16 characters`)
-  return { token, generated }
+  return tokens
 }
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()

@@ -515,6 +515,52 @@ export interface PostReportsTable {
   handled_at: number | null
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  display_name: string
+  role: 'owner' | 'operations' | 'service' | 'finance'
+  password_hash: string
+  enabled: Generated<number>
+  created_at: number
+  updated_at: number
+  last_sign_in: number | null
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  operator_id: number
+  token_hash: string
+  csrf: string
+  created_at: number
+  seen_at: number
+  expires_at: number
+}
+
+export interface OperatorTokensTable {
+  id: Generated<number>
+  name: string
+  role: 'owner' | 'operations' | 'service' | 'finance'
+  token_hash: string
+  created_by: number | null
+  created_at: number
+  last_used_at: number | null
+  revoked_at: number | null
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  at: number
+  actor_kind: 'operator' | 'token'
+  actor_id: number
+  actor_name: string
+  action: string
+  target_kind: string
+  target_id: string
+  changes: string
+  client: string
+}
+
 export interface Tables {
   system_config: SystemConfigTable
   member_grades: MemberGradesTable
@@ -566,4 +612,8 @@ export interface Tables {
   seckill_offers: SeckillOffersTable
   seckill_specs: SeckillVariantsTable
   seckill_order_holds: SeckillOrderHoldsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_tokens: OperatorTokensTable
+  audit_log: AuditLogTable
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { TSchema } from '@sinclair/typebox'
 import type { DataOf, Endpoint, Received } from '../../../contract/index.ts'
 import type { Envelope } from '../envelope.ts'
@@ -27,7 +27,7 @@ function envelopeSchema(data: TSchema) {
 export function serve<E extends Endpoint>(
   app: FastifyInstance,
   entry: E,
-  handler: (request: ContractRequest<E>) => Promise<Envelope<DataOf<E>>>,
+  handler: (request: ContractRequest<E>, reply: FastifyReply) => Promise<Envelope<DataOf<E>>>,
   options: { bodyLimit?: number } = {},
 ): void {
   const schema: FastifySchema = { response: { 200: envelopeSchema(entry.data) } }
@@ -43,7 +43,7 @@ export function serve<E extends Endpoint>(
       reply.headers(answerHeaders)
       if (entry.params !== null) refuseEndlessNumbers(inQuery ? request.query : request.body)
       // The schema above checked what the request type claims.
-      return handler(request as ContractRequest<E>)
+      return handler(request as ContractRequest<E>, reply)
     },
   })
 }

@@ -33,6 +33,9 @@ export interface Settings {
   trustProxyHops: number
   /** Bearer token of the merchant's console and its API; null: generated into the data dir on first run. */
   operatorToken: string | null
+  /** The console owner's sign-in name, and the password the first start gives it (random when null). */
+  ownerName: string
+  ownerPassword: string | null
   /** Order expiry, the payment sandbox's key and the corporate account. */
   checkout: CheckoutSettings
   /** Key that seals members' names, identity numbers and Alipay accounts at rest (64 hex digits); null: generated into the data dir. */
@@ -107,6 +110,14 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const operatorToken = text(env, 'MALL_OPERATOR_TOKEN', '')
   if (operatorToken !== '' && operatorToken.length < 16) throw new SettingsError('MALL_OPERATOR_TOKEN must be at least 16 characters long')
+  const ownerName = text(env, 'MALL_OWNER_NAME', 'owner')
+  if (!/^[a-z][a-z0-9_.-]{1,31}$/.test(ownerName)) {
+    throw new SettingsError('MALL_OWNER_NAME must be 2 to 32 lower-case letters, digits, "_", "." or "-", starting with a letter')
+  }
+  const ownerPassword = text(env, 'MALL_OWNER_PASSWORD', '')
+  if (ownerPassword !== '' && (ownerPassword.length < 8 || ownerPassword.length > 64)) {
+    throw new SettingsError('MALL_OWNER_PASSWORD must be 8 to 64 characters long')
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -127,6 +138,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: oneOf(env, 'MALL_LOG_LEVEL', 'info', logLevels),
     trustProxyHops: integer(env, 'MALL_TRUST_PROXY', 0, 0, 10),
     operatorToken: operatorToken === '' ? null : operatorToken,
+    ownerName,
+    ownerPassword: ownerPassword === '' ? null : ownerPassword,
     checkout: loadCheckoutSettings(env),
     secretsKey: secretsKey(env, 'MALL_SECRETS_KEY'),
   }
