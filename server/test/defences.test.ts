@@ -49,7 +49,7 @@ describe('hostile requests get a clear refusal, never a fault', () => {
 })
 
 test('pages and answers carry the security headers, and no page may be framed', async () => {
-  const answers = ['/api/index/systemConfig', '/api/goods/goodsList?page=x', '/api/goods/goodsList?page=1e999', '/api/nothing', '/api/admin/ping']
+  const answers = ['/api/index/systemConfig', '/api/goods/goodsList?page=x', '/api/goods/goodsList?page=1e999', '/api/nothing', '/api/admin/session']
   for (const url of ['/', '/pages/user/index', '/uploads/nothing.png', '/uploads/', ...answers]) {
     const { headers } = await mall.app.inject(url)
     expect(headers['x-content-type-options']).toBe('nosniff')

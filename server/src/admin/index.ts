@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionSignIn } from '../../../contract/admin/session.ts'
 import { refused } from '../envelope.ts'
+import { answerHeaders } from '../security.ts'
 import { actorOfApiToken, actorOfSession } from '../services/operatorAccounts.ts'
 import type { Actor } from './actor.ts'
 import { auditRoutes } from './auditTrail.ts'
@@ -61,11 +62,11 @@ export async function registerAdmin(app: FastifyInstance): Promise<void> {
     api.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url === sessionSignIn.path) return
       const actor = await actorOfRequest(request)
-      if (actor === null) return reply.code(200).header('www-authenticate', 'Bearer').send(refused('请先登录', 401))
+      if (actor === null) return reply.code(200).headers(answerHeaders).header('www-authenticate', 'Bearer').send(refused('请先登录', 401))
       // A cookie rides along with any page's request; only the console's own pages know the token.
       if (actor.kind === 'operator' && request.method !== 'GET' && request.method !== 'HEAD') {
         const sent = request.headers['x-csrf-token']
-        if (typeof sent !== 'string' || !tokenMatches(actor.csrf, sent)) return reply.code(200).send(refused('页面已过期，请刷新后重试'))
+        if (typeof sent !== 'string' || !tokenMatches(actor.csrf, sent)) return reply.code(200).headers(answerHeaders).send(refused('页面已过期，请刷新后重试'))
       }
       request.operatorActor = actor
     })
