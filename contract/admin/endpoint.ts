@@ -21,3 +21,19 @@ export function adminEndpoint<M extends Method, Path extends string, P extends T
 ): AdminEndpoint<M, Path, P, D> {
   return { method, path, permission, params, data }
 }
+
+/**
+ * A download of the operator API (a private picture, an invoice, a CSV export): a GET whose
+ * answer is the file itself on success and the envelope of a refusal otherwise.
+ */
+export interface AdminFile<Path extends string = string, P extends TSchema = TSchema> {
+  method: 'GET'
+  path: Path
+  permission: Permission
+  params: P
+  file: true
+}
+
+export function adminFile<Path extends string, P extends TSchema>(path: Path, permission: Permission, params: P): AdminFile<Path, P> {
+  return { method: 'GET', path, permission, params, file: true }
+}

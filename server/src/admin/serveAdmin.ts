@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Static } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DataOf } from '../../../contract/index.ts'
-import type { AdminEndpoint } from '../../../contract/admin/endpoint.ts'
+import type { AdminEndpoint, AdminFile } from '../../../contract/admin/endpoint.ts'
 import type { Envelope } from '../envelope.ts'
 import { Refusal } from '../envelope.ts'
 import { serve, type ContractRequest } from '../routes/serve.ts'
@@ -33,4 +34,21 @@ export function serveAdmin<E extends AdminEndpoint>(
     },
     options,
   )
+}
+
+/**
+ * Serves a download: the same checks as a call, then the handler sends the file on the reply (or
+ * throws a Refusal, answered in the envelope). A download that reads sealed or personal data
+ * records it with recordAudit like a write.
+ */
+export function serveAdminFile<E extends AdminFile>(
+  app: FastifyInstance,
+  entry: E,
+  handler: (request: FastifyRequest<{ Querystring: Static<E['params']> }>, actor: Actor, reply: FastifyReply) => Promise<FastifyReply>,
+): void {
+  app.get<{ Querystring: Static<E['params']> }>(entry.path, { schema: { querystring: entry.params } }, async (request, reply) => {
+    const actor = actorOf(request)
+    if (!mayDo(actor.role, entry.permission)) throw new Refusal(NO_PERMISSION)
+    return handler(request, actor, reply)
+  })
 }
