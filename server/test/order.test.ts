@@ -162,6 +162,13 @@ describe('placing an order', () => {
     const answers = await Promise.all([place(body, buyer.token), place(body, buyer.token), place(body, buyer.token)])
     expect(new Set(answers.map((a) => a.body.data.order_id)).size).toBe(1)
     expect([await orderCount(t, buyer.memberId), await stockOf(t, variantId)]).toEqual([1, 8])
+    // The same key with another request is refused, not answered with the first order.
+    const { variantId: another } = await variantWith(t, { priceCents: 500, stock: 10 })
+    for (const changed of [buyNow(variantId, 1, buyer.addressId, { idempotency_key: 'confirm-7f3a' }), buyNow(another, 2, buyer.addressId, { idempotency_key: 'confirm-7f3a' })]) {
+      expect((await place(changed, buyer.token)).body).toMatchObject({ code: 0, msg: '该请求编号已用于另一笔订单，请返回重新下单' })
+    }
+    expect([await orderCount(t, buyer.memberId), await stockOf(t, variantId), await stockOf(t, another)]).toEqual([1, 8, 10])
+    expect((await place(body, buyer.token)).body.data.order_id).toBe(answers[0]?.body.data.order_id)
     // The key is the member's own: another member with the same key gets an order of their own.
     const theirs = await place({ ...body, address_id: String(other.addressId) }, other.token)
     expect(theirs.body.data.order_id).not.toBe(answers[0]?.body.data.order_id)

@@ -161,6 +161,8 @@ describe('flash-sale checkout', () => {
     const first = await order(body, member.token)
     const retry = await order(body, member.token)
     expect(retry.body).toMatchObject({ code: 1, data: first.body.data })
+    const changed = await order({ ...body, remarks: '另一笔' }, member.token)
+    expect(changed.body).toMatchObject({ code: 0, msg: '该请求编号已用于另一笔订单，请返回重新下单' })
     expect(await seckillFigures(db(), offer)).toEqual({ stock: [0], sold: 1, orders: 1 })
   })
 

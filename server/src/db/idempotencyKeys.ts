@@ -5,19 +5,23 @@ import type { Db } from './database.ts'
  * has used it already. On PostgreSQL this waits for a transaction holding the same key to end,
  * so of two racing requests the second sees the first's answer, or takes the key if it failed.
  */
-export async function claimIdempotencyKey(db: Db, memberId: number, key: string, now: number): Promise<boolean> {
+export async function claimIdempotencyKey(db: Db, memberId: number, key: string, requestHash: string, now: number): Promise<boolean> {
   const row = await db
     .insertInto('idempotency_keys')
-    .values({ member_id: memberId, key, answer: '', created_at: now })
+    .values({ member_id: memberId, key, answer: '', created_at: now, request_hash: requestHash })
     .onConflict((oc) => oc.columns(['member_id', 'key']).doNothing())
     .returning('member_id')
     .executeTakeFirst()
   return row !== undefined
 }
 
-export async function findIdempotentAnswer(db: Db, memberId: number, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('idempotency_keys').select('answer').where('member_id', '=', memberId).where('key', '=', key).executeTakeFirst()
-  return row?.answer
+export interface KeptAnswer {
+  answer: string
+  request_hash: string
+}
+
+export function findIdempotentAnswer(db: Db, memberId: number, key: string): Promise<KeptAnswer | undefined> {
+  return db.selectFrom('idempotency_keys').select(['answer', 'request_hash']).where('member_id', '=', memberId).where('key', '=', key).executeTakeFirst()
 }
 
 /** Gives a key taken by claimIdempotencyKey its answer, in the same transaction. */

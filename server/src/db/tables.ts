@@ -301,6 +301,7 @@ export interface IdempotencyKeysTable {
   key: string
   answer: string
   created_at: number
+  request_hash: Generated<string>
 }
 
 export interface TransferVouchersTable {

@@ -1,11 +1,11 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { findAddressOfMember } from '../db/addresses.ts'
 import { cartLinesOfVariants, deleteCartLines, findBuyableVariant, type BuyableVariantRow } from '../db/cart.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import { findGrade } from '../db/grades.ts'
 import { findMemberById, type MemberRow } from '../db/members.ts'
 import { insertOrder, type NewOrder } from '../db/orders.ts'
-import { claimIdempotencyKey, findIdempotentAnswer, keepIdempotentAnswer } from '../db/idempotencyKeys.ts'
+import { claimIdempotencyKey, findIdempotentAnswer, keepIdempotentAnswer, type KeptAnswer } from '../db/idempotencyKeys.ts'
 import { findHeldCoupon, heldCoupons, useCoupon, type HeldCouponRow } from '../db/memberCoupons.ts'
 import { insertOrderLine } from '../db/orderLines.ts'
 import { recordPointsMovement, takePoints } from '../db/points.ts'
@@ -115,11 +115,27 @@ export function checkInvoice(member: MemberRow, isInvoice: 0 | 1 | 2): void {
   if (isInvoice === 2 && member.is_enterprise_auth !== 1) throw new Refusal('完成企业认证后才能开企业发票')
 }
 
-/** The answer kept for a key the member has used already. */
-export async function keptAnswer(db: Db, memberId: number, key: string): Promise<PlacedOrder> {
+/** What makes two order requests the same request: everything they ask for but the key itself. */
+export function requestFingerprint(request: { idempotencyKey: string | null }): string {
+  const { idempotencyKey: _key, ...asked } = request
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex')
+}
+
+const KEY_REUSED = '该请求编号已用于另一笔订单，请返回重新下单'
+
+/** The order a kept answer holds, when it answered this same request. */
+export function orderOfKeptAnswer(kept: KeptAnswer, fingerprint: string): PlacedOrder | undefined {
+  // Keys kept before requests were fingerprinted carry none, and are matched by the key alone.
+  if (kept.request_hash !== '' && kept.request_hash !== fingerprint) throw new Refusal(KEY_REUSED)
+  return kept.answer === '' ? undefined : (JSON.parse(kept.answer) as PlacedOrder)
+}
+
+/** The answer kept for a key the member has used already; a key used with another request is refused. */
+export async function keptAnswer(db: Db, memberId: number, key: string, fingerprint: string): Promise<PlacedOrder> {
   const kept = await findIdempotentAnswer(db, memberId, key)
-  if (kept === undefined || kept === '') throw new Refusal('订单正在提交，请稍后重试')
-  return JSON.parse(kept) as PlacedOrder
+  const order = kept === undefined ? undefined : orderOfKeptAnswer(kept, fingerprint)
+  if (order === undefined) throw new Refusal('订单正在提交，请稍后重试')
+  return order
 }
 
 /**
@@ -131,8 +147,9 @@ export async function keptAnswer(db: Db, memberId: number, key: string): Promise
 export async function placeOrder(db: Db, request: OrderRequest, now: number, expireMinutes: number): Promise<PlacedOrder> {
   return inTransaction(db, async (trx) => {
     const { memberId, idempotencyKey } = request
-    if (idempotencyKey !== null && !(await claimIdempotencyKey(trx, memberId, idempotencyKey, now))) {
-      return keptAnswer(trx, memberId, idempotencyKey)
+    const fingerprint = requestFingerprint(request)
+    if (idempotencyKey !== null && !(await claimIdempotencyKey(trx, memberId, idempotencyKey, fingerprint, now))) {
+      return keptAnswer(trx, memberId, idempotencyKey, fingerprint)
     }
     const member = await memberOf(trx, memberId)
     const lines = await checkoutLines(trx, request)

@@ -14,7 +14,7 @@ import {
   type BuyableSeckillRow,
 } from '../db/seckill.ts'
 import { Refusal } from '../envelope.ts'
-import { checkInvoice, keptAnswer, memberOf, newOrderNumber, type PlacedOrder } from './checkout.ts'
+import { checkInvoice, keptAnswer, memberOf, newOrderNumber, orderOfKeptAnswer, requestFingerprint, type PlacedOrder } from './checkout.ts'
 
 /** `place_type` of a flash-sale order. */
 export const SECKILL_PLACE_TYPE = 3
@@ -84,8 +84,9 @@ export async function checkSale(db: Db, request: SeckillOrderRequest, now: numbe
     return variant
   } catch (refusal) {
     const kept = request.idempotencyKey === null ? undefined : await findIdempotentAnswer(db, request.memberId, request.idempotencyKey)
-    if (kept === undefined || kept === '') throw refusal
-    return JSON.parse(kept) as PlacedOrder
+    const order = kept === undefined ? undefined : orderOfKeptAnswer(kept, requestFingerprint(request))
+    if (order === undefined) throw refusal
+    return order
   }
 }
 
@@ -104,8 +105,9 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
     const checked = await checkSale(trx, request, now)
     if ('order_id' in checked) return checked
     const variant = checked
-    if (idempotencyKey !== null && !(await claimIdempotencyKey(trx, memberId, idempotencyKey, now))) {
-      return keptAnswer(trx, memberId, idempotencyKey)
+    const fingerprint = requestFingerprint(request)
+    if (idempotencyKey !== null && !(await claimIdempotencyKey(trx, memberId, idempotencyKey, fingerprint, now))) {
+      return keptAnswer(trx, memberId, idempotencyKey, fingerprint)
     }
     const member = await memberOf(trx, memberId)
     const address = request.addressId > 0 ? await findAddressOfMember(trx, memberId, request.addressId) : undefined
