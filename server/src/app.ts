@@ -17,6 +17,7 @@ import { installErrorHandling } from './errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
 import { installSecurity } from './security.ts'
+import { noteJsonBooleans } from './strictBooleans.ts'
 import { directoryStore, type AttachmentStore } from './services/attachmentStore.ts'
 import { createSmsGateway, type SmsGateway } from './services/sms.ts'
 import type { Settings } from './settings/settings.ts'
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   })
 
   installErrorHandling(app)
+  noteJsonBooleans(app)
   installMemberLookup(app)
   await installSecurity(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024 })

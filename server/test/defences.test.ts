@@ -35,6 +35,12 @@ describe('hostile requests get a clear refusal, never a fault', () => {
     ['POST', '/api/ShopCart/addOrReduce', { goods_spec_id: '1', type: [1], number: 1 }],
     ['POST', '/api/ShopCart/addOrReduce', { goods_spec_id: '1', type: 1, number: [1] }],
     ['POST', '/api/user/mobilelogin', { mobile: ['13800138000'], password: DEMO.password }],
+    // A boolean is not the number 1, nor the text "true".
+    ['POST', '/api/ShopCart/addOrReduce', { goods_spec_id: true, type: 1, number: 1 }],
+    ['POST', '/api/goodsCoupon/receive', { coupon_id: true }],
+    ['POST', '/api/order/payOrder', { order_id: true, pay_type: 'wechat' }],
+    ['POST', '/api/order/placeOrder', { address_id: 1, type: 1, goods_spec_id: 1, number: true }],
+    ['POST', '/api/user/mobilelogin', { mobile: '13800138000', password: true }],
   ] as const)('%s %s', async (method, url, payload?: Record<string, unknown>) => {
     const response = await mall.app.inject({ method, url, headers: { token }, ...(payload === undefined ? {} : { payload }) })
     expect(response.statusCode).toBe(200)

@@ -3,6 +3,7 @@ import type { TSchema } from '@sinclair/typebox'
 import type { DataOf, Endpoint, Received } from '../../../contract/index.ts'
 import type { Envelope } from '../envelope.ts'
 import { answerHeaders, refuseEndlessNumbers } from '../security.ts'
+import { refuseStrayBooleans } from '../strictBooleans.ts'
 
 type ParamsGeneric<E extends Endpoint> = E['params'] extends TSchema ? (E['method'] extends 'GET' ? { Querystring: Received<E> } : { Body: Received<E> }) : object
 
@@ -41,7 +42,10 @@ export function serve<E extends Endpoint>(
     ...options,
     handler: (request, reply) => {
       reply.headers(answerHeaders)
-      if (entry.params !== null) refuseEndlessNumbers(inQuery ? request.query : request.body)
+      if (entry.params !== null) {
+        refuseEndlessNumbers(inQuery ? request.query : request.body)
+        if (!inQuery) refuseStrayBooleans(entry.params, request.body)
+      }
       // The schema above checked what the request type claims.
       return handler(request as ContractRequest<E>, reply)
     },
