@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { deletePictureAndVariants } from './pictureVariants.ts'
 import { join } from 'node:path'
 import { attachmentOfMember } from '../db/attachments.ts'
 import {
@@ -154,5 +155,5 @@ export async function submitCertification(deps: CertificationDeps, memberId: num
     throw error
   }
   const stale = replaced === undefined ? [] : [replaced.picture_front, replaced.picture_back, replaced.picture_licence].filter((k) => k !== '')
-  await Promise.all([...taken.map((picture) => deps.uploads.delete(picture.publicKey)), ...stale.map((k) => deps.pictures.delete(k))])
+  await Promise.all([...taken.map((picture) => deletePictureAndVariants(deps.uploads, picture.publicKey)), ...stale.map((k) => deps.pictures.delete(k))])
 }

@@ -28,6 +28,18 @@ async function bytesOf(stream: Readable): Promise<Buffer> {
 
 const typeOf = (extension: string) => (extension === 'webp' ? 'image/webp' : extension === 'png' ? 'image/png' : 'image/jpeg')
 
+function variantKeyOf(key: string, width: number, format: string): string {
+  return `variants/${key.slice(0, key.lastIndexOf('.'))}-w${width}.${format}`
+}
+
+/** Deletes a stored picture with every resized copy made of it, so that none stays public after it. */
+export async function deletePictureAndVariants(store: AttachmentStore, key: string): Promise<void> {
+  const extension = key.slice(key.lastIndexOf('.') + 1)
+  const formats = new Set(['webp', extension === 'jpeg' ? 'jpg' : extension])
+  const variants = resizable.has(extension) ? PICTURE_WIDTHS.flatMap((width) => [...formats].map((format) => variantKeyOf(key, width, format))) : []
+  await Promise.all([key, ...variants].map((each) => store.delete(each)))
+}
+
 // Made once per key, width and format, then kept in the store beside the original, so every
 // later request (from any process) is one read.
 const making = new Map<string, Promise<Variant | null>>()
@@ -41,7 +53,7 @@ export function pictureVariant(store: AttachmentStore, key: string, width: numbe
   const extension = key.slice(dot + 1)
   if (!resizable.has(extension)) return Promise.resolve(null)
   const format = webp ? 'webp' : extension === 'jpeg' ? 'jpg' : extension
-  const variantKey = `variants/${key.slice(0, dot)}-w${width}.${format}`
+  const variantKey = variantKeyOf(key, width, format)
   const known = making.get(variantKey)
   if (known !== undefined) return known
   const made = (async (): Promise<Variant | null> => {
