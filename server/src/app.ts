@@ -14,6 +14,7 @@ import { openStorage } from './db/database.ts'
 import { isEmptyDatabase, seedDemo } from './db/seed/index.ts'
 import { deleteDeadSessions } from './db/sessions.ts'
 import { installErrorHandling } from './errors.ts'
+import { healthRoutes } from './routes/health.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
 import { installSecurity } from './security.ts'
@@ -68,6 +69,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     clock,
     sms: dependencies.sms ?? createSmsGateway(settings),
     attachments: dependencies.attachments ?? directoryStore(join(settings.dataDir, 'uploads')),
+    lifecycle: { draining: false },
     operator: { settingTokens: loadSettingTokens(settings.dataDir, settings.operatorToken), owner },
   }
   app.decorate('mall', context)
@@ -81,6 +83,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   await installSecurity(app, settings)
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } })
+  await app.register(healthRoutes)
   await registerStatic(app)
   await registerRoutes(app)
   await registerAdmin(app)

@@ -13,6 +13,8 @@ export interface MallContext {
   settings: Settings
   clock: Clock
   sms: SmsGateway
+  /** Set once the process is told to stop: it reports not ready and finishes what is in flight. */
+  lifecycle: { draining: boolean }
   operator: {
     /** Bearer tokens with the owner's role from the settings (see loadSettingTokens). */
     settingTokens: string[]

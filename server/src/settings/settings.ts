@@ -28,12 +28,16 @@ export interface Settings {
   /** Seed the demo catalogue and member into an empty database. */
   seedDemo: boolean
   clientDir: string
+  /** The built console, served at /admin/. */
+  adminDir: string
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   /** Proxies (balancers) in front of the server whose forwarded-for header names the client; 0: none. */
   trustProxyHops: number
   /** Bearer token of the merchant's console and its API; null: generated into the data dir on first run. */
   operatorToken: string | null
   /** The console owner's sign-in name, and the password the first start gives it (random when null). */
+  /** How long a stopping process keeps answering (reporting not ready) before it closes. */
+  shutdownGraceMs: number
   ownerName: string
   ownerPassword: string | null
   /** Order expiry, the payment sandbox's key and the corporate account. */
@@ -135,9 +139,11 @@ export function loadSettings(env: Env = process.env): Settings {
     smsClientHourly: integer(env, 'MALL_SMS_CLIENT_HOURLY', 20, 1, 1_000_000),
     seedDemo: oneOf(env, 'MALL_SEED', 'demo', ['demo', 'none'] as const) === 'demo',
     clientDir: resolve(text(env, 'MALL_CLIENT_DIR', resolve(repoRoot, 'app/dist'))),
+    adminDir: resolve(text(env, 'MALL_ADMIN_DIR', resolve(repoRoot, 'admin/dist'))),
     logLevel: oneOf(env, 'MALL_LOG_LEVEL', 'info', logLevels),
     trustProxyHops: integer(env, 'MALL_TRUST_PROXY', 0, 0, 10),
     operatorToken: operatorToken === '' ? null : operatorToken,
+    shutdownGraceMs: integer(env, 'MALL_SHUTDOWN_GRACE_MS', 1000, 0, 60_000),
     ownerName,
     ownerPassword: ownerPassword === '' ? null : ownerPassword,
     checkout: loadCheckoutSettings(env),
