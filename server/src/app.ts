@@ -17,6 +17,7 @@ import { installErrorHandling } from './errors.ts'
 import { healthRoutes } from './routes/health.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
+import { installRequestLog, requestIdOf } from './requestLog.ts'
 import { installSecurity } from './security.ts'
 import { noteJsonBooleans } from './strictBooleans.ts'
 import { directoryStore, type AttachmentStore } from './services/attachmentStore.ts'
@@ -25,9 +26,14 @@ import type { Settings } from './settings/settings.ts'
 
 export interface AppDependencies {
   clock?: Clock
+  /** Where the log goes in place of standard output. */
+  logStream?: { write(line: string): void }
   sms?: SmsGateway
   attachments?: AttachmentStore
 }
+
+// Below info a line per request would be dropped anyway: its hooks are not worth their turn.
+const logsRequests = (level: Settings['logLevel']) => ['trace', 'debug', 'info'].includes(level)
 
 export async function buildApp(settings: Settings, dependencies: AppDependencies = {}): Promise<FastifyInstance> {
   const clock = dependencies.clock ?? systemClock
@@ -46,8 +52,9 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   setCacheCheckMs(db, settings.cacheCheckMs)
 
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
-    // Faults are logged where they are handled; a line per request would bury them.
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(dependencies.logStream === undefined ? {} : { stream: dependencies.logStream }) },
+    genReqId: requestIdOf,
+    // Fastify's own two lines per request carry the address as sent: requestLog.ts writes one line of its own.
     logController: new LogController({ disableRequestLogging: true }),
     // Paths are case-sensitive and sent exactly as the client writes them.
     routerOptions: { caseSensitive: true, maxParamLength: 200 },
@@ -78,6 +85,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
   })
 
   installErrorHandling(app)
+  if (logsRequests(settings.logLevel)) installRequestLog(app)
   noteJsonBooleans(app)
   installMemberLookup(app)
   await installSecurity(app, settings)
