@@ -17,6 +17,7 @@ import { installErrorHandling } from './errors.ts'
 import { healthRoutes } from './routes/health.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerStatic } from './routes/static.ts'
+import { countedSms, createMetrics, installRequestMetrics, serveMetrics, type Metrics, type PoolStats } from './metrics.ts'
 import { installRequestLog, requestIdOf } from './requestLog.ts'
 import { installSecurity } from './security.ts'
 import { noteJsonBooleans } from './strictBooleans.ts'
@@ -32,14 +33,23 @@ export interface AppDependencies {
   attachments?: AttachmentStore
 }
 
+const withSmsCount = (gateway: SmsGateway, metrics: Metrics | null) => (metrics === null ? gateway : countedSms(gateway, metrics))
+
 // Below info a line per request would be dropped anyway: its hooks are not worth their turn.
 const logsRequests = (level: Settings['logLevel']) => ['trace', 'debug', 'info'].includes(level)
 
 export async function buildApp(settings: Settings, dependencies: AppDependencies = {}): Promise<FastifyInstance> {
   const clock = dependencies.clock ?? systemClock
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
+  let poolStats: () => PoolStats | null = () => null
+  const metrics = settings.metricsPort === null ? null : createMetrics(() => poolStats())
   const storage = await openStorage(
-    { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize },
+    {
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      ...(metrics === null ? {} : { onQuery: (ms: number) => metrics.querySeconds.observe(ms / 1000) }),
+    },
     clock(),
     async (db) => {
       await deleteDeadSessions(db, clock())
@@ -49,6 +59,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     },
   )
   const { db, dialect } = storage
+  poolStats = storage.poolStats
   setCacheCheckMs(db, settings.cacheCheckMs)
 
   const app = Fastify({
@@ -74,8 +85,10 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     dialect,
     settings,
     clock,
-    sms: dependencies.sms ?? createSmsGateway(settings),
+    sms: withSmsCount(dependencies.sms ?? createSmsGateway(settings), metrics),
     attachments: dependencies.attachments ?? directoryStore(join(settings.dataDir, 'uploads')),
+    metrics,
+    metricsAddress: null,
     lifecycle: { draining: false },
     operator: { settingTokens: loadSettingTokens(settings.dataDir, settings.operatorToken), owner },
   }
@@ -86,6 +99,12 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
 
   installErrorHandling(app)
   if (logsRequests(settings.logLevel)) installRequestLog(app)
+  if (metrics !== null && settings.metricsPort !== null) {
+    installRequestMetrics(app, metrics)
+    const served = await serveMetrics(metrics, settings.metricsPort, settings.metricsHost)
+    context.metricsAddress = served.address
+    app.addHook('onClose', served.close)
+  }
   noteJsonBooleans(app)
   installMemberLookup(app)
   await installSecurity(app, settings)

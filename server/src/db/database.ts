@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase, type Transaction } from 'kysely'
 import pg from 'pg'
 import { migratePostgres, migrateSqlite, underMigrationLock } from './migrate.ts'
 import type { Tables } from './tables.ts'
@@ -19,6 +19,8 @@ export interface DatabaseTarget {
   databaseUrl: string | null
   /** Connections one process keeps to PostgreSQL. */
   poolSize?: number
+  /** Told the time of each statement run through the query builder (only when someone listens). */
+  onQuery?: (milliseconds: number) => void
 }
 
 // Ids and times are BIGINT on PostgreSQL, and sums of them NUMERIC; all stay far below 2^53,
@@ -35,7 +37,15 @@ const pgTypes = {
 export interface Storage {
   db: Db
   dialect: DialectName
+  /** The PostgreSQL pool's connections now; null on SQLite. */
+  poolStats(): { total: number; idle: number; waiting: number } | null
   close(): Promise<void>
+}
+
+function queryLog(target: DatabaseTarget): { log?: (event: LogEvent) => void } {
+  const { onQuery } = target
+  if (onQuery === undefined) return {}
+  return { log: (event) => onQuery(event.queryDurationMillis) }
 }
 
 /**
@@ -45,11 +55,13 @@ export interface Storage {
 export async function openStorage(target: DatabaseTarget, now: number, setUp: (db: Db) => Promise<void>): Promise<Storage> {
   let db: Db
   let dialect: DialectName
+  let poolStats: Storage['poolStats'] = () => null
   if (target.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: target.poolSize ?? 10, types: pgTypes })
     // An idle client that loses its server must not take the process down with it.
     pool.on('error', () => undefined)
-    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), ...queryLog(target) })
+    poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
     dialect = 'postgres'
     try {
       await underMigrationLock(pool, async (client) => {
@@ -68,7 +80,7 @@ export async function openStorage(target: DatabaseTarget, now: number, setUp: (d
     sqlite.pragma('busy_timeout = 5000')
     sqlite.pragma('synchronous = NORMAL')
     const statements = preparedOnce(sqlite)
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) })
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), ...queryLog(target) })
     sqliteHandles.set(db, { statements, inTransaction: () => sqlite.inTransaction })
     dialect = 'sqlite'
     try {
@@ -79,7 +91,7 @@ export async function openStorage(target: DatabaseTarget, now: number, setUp: (d
       throw error
     }
   }
-  return { db, dialect, close: () => db.destroy() }
+  return { db, dialect, poolStats, close: () => db.destroy() }
 }
 
 /** The SQLite connection behind a database, for statements that may run on it directly. */

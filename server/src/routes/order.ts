@@ -58,7 +58,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const picture = (path: string) => attachmentUrl(settings.attachmentBase, path)
 
   // Orders placed at the same moment share a commit; each is still all or nothing.
-  const write = batchedWriter(db)
+  const write = batchedWriter(db, app.mall.metrics === null ? undefined : (jobs) => app.mall.metrics?.writeBatchSize.observe(jobs))
   const sweepDue = sweepOnRequest(db, SWEEP_ON_REQUEST_MS)
   const stopSweep = startExpirySweep(db, clock, SWEEP_EVERY_MS, (error) => app.log.error({ err: error }, 'order expiry sweep failed'))
   app.addHook('onClose', stopSweep)

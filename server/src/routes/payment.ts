@@ -21,6 +21,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       if (provider !== 'wxpay' && provider !== 'alipay') throw new Refusal('不支持的支付方式')
       const notification = await sandboxNotification(db, payKey, provider, request.body.orderInfo)
       const outcome = await handlePaymentNotification(db, payKey, notification, clock())
+      mall.metrics?.payments.inc({ provider, outcome })
       return ok({ out_trade_no: notification.out_trade_no }, outcome === 'paid' ? '支付成功' : '订单已支付')
     },
     { bodyLimit: 16 * 1024 },

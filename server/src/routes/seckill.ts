@@ -35,7 +35,7 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
   const picture = pictureOf(settings.attachmentBase)
   // Orders placed at the same moment share a commit on SQLite; on PostgreSQL each has its own,
   // which holds the variant's stock row only from its update, the order's last step, to its commit.
-  const write = batchedWriter(db)
+  const write = batchedWriter(db, app.mall.metrics === null ? undefined : (jobs) => app.mall.metrics?.writeBatchSize.observe(jobs))
   const sweepDue = sweepOnRequest(db, SWEEP_ON_REQUEST_MS)
 
   // The day's slots: from the start of today until a day from now, so the next ones show late at night.

@@ -21,9 +21,15 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
  * the event loop. On PostgreSQL each job has a transaction of its own: a shared one would hold
  * the row locks of every job in it until the last is done.
  */
-export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
+export function batchedWriter(db: Db, onBatch?: (jobs: number) => void): <T>(work: WriteJob<T>) => Promise<T> {
   const sqlite = sqliteHandleOf(db)
-  if (dialectOf(db) === 'postgres' || sqlite === undefined) return (work) => inTransaction(db, work)
+  if (dialectOf(db) === 'postgres' || sqlite === undefined) {
+    return (work) =>
+      inTransaction(db, work).then((value) => {
+        onBatch?.(1)
+        return value
+      })
+  }
   // A savepoint per job is the group commit's own cost: run on the connection the batch's
   // transaction holds, each kept to one prepared statement.
   const statement = (text: string) => () => void sqlite.statements.prepare(text).run([])
@@ -64,6 +70,7 @@ export function batchedWriter(db: Db): <T>(work: WriteJob<T>) => Promise<T> {
     const jobs = queue.splice(0, MAX_BATCH)
     try {
       const outcomes = await runBatch(jobs)
+      onBatch?.(jobs.length)
       jobs.forEach((job, i) => {
         const outcome = outcomes[i] as Outcome
         if (outcome.ok) job.resolve(outcome.value)

@@ -38,6 +38,9 @@ export interface Settings {
   /** The console owner's sign-in name, and the password the first start gives it (random when null). */
   /** How long a stopping process keeps answering (reporting not ready) before it closes. */
   shutdownGraceMs: number
+  /** The port of the metrics' own listener (0: any free port); null: no metrics are kept. */
+  metricsPort: number | null
+  metricsHost: string
   ownerName: string
   ownerPassword: string | null
   /** Order expiry, the payment sandbox's key and the corporate account. */
@@ -144,6 +147,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxyHops: integer(env, 'MALL_TRUST_PROXY', 0, 0, 10),
     operatorToken: operatorToken === '' ? null : operatorToken,
     shutdownGraceMs: integer(env, 'MALL_SHUTDOWN_GRACE_MS', 1000, 0, 60_000),
+    metricsPort: text(env, 'MALL_METRICS_PORT', '') === '' ? null : integer(env, 'MALL_METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env, 'MALL_METRICS_HOST', '127.0.0.1'),
     ownerName,
     ownerPassword: ownerPassword === '' ? null : ownerPassword,
     checkout: loadCheckoutSettings(env),
