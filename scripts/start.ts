@@ -1,7 +1,8 @@
-// `npm start`: build the client when needed, then run the Mall server, which migrates, seeds an
-// empty database and serves the API, the attachments and the client from one origin.
-import { ensureClientBuilt } from './clientBuild.ts'
+// `npm start`: build the client and the console when needed, then run the Mall server, which
+// migrates, seeds an empty database and serves the API, the attachments, the client and the
+// console from one origin.
+import { ensureAppsBuilt } from './clientBuild.ts'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
-await ensureClientBuilt()
+await ensureAppsBuilt()
 await import('../server/src/server.ts')

@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from './chromium.ts'
-import { ensureClientBuilt, repoRoot } from './clientBuild.ts'
+import { ensureAppsBuilt, repoRoot } from './clientBuild.ts'
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
@@ -27,16 +27,16 @@ function runQuietly(args: string[]): Promise<{ status: number; output: string }>
   })
 }
 
-// The three checks and the client build share no output, so they run side by side.
+// The checks and the builds share no output, so they run side by side.
 console.log('\n== typecheck')
 const chromium = findChromium()
 const checks = Promise.all([
   runQuietly(['vue-tsc', '-p', 'app', '--noEmit']),
   runQuietly(['tsc', '-p', 'server', '--noEmit']),
-  runQuietly(['tsc', '-p', 'server/src/admin/console', '--noEmit']),
+  runQuietly(['vue-tsc', '-p', 'admin', '--noEmit']),
   runQuietly(['tsc', '-p', 'tests', '--noEmit']),
 ])
-const build = chromium ? ensureClientBuilt() : Promise.resolve()
+const build = chromium ? ensureAppsBuilt() : Promise.resolve()
 // A failed build stops the run where it is awaited, not while the checks are still running.
 build.catch(() => undefined)
 const checked = await checks

@@ -1,6 +1,13 @@
 import * as audit from './audit.ts'
+import * as messages from './messages.ts'
+import * as certifications from './certifications.ts'
+import * as distributors from './distributors.ts'
 import * as operators from './operators.ts'
+import * as orders from './orders.ts'
+import * as posts from './posts.ts'
+import * as seckill from './seckill.ts'
 import * as session from './session.ts'
+import * as versions from './versions.ts'
 import * as withdrawals from './withdrawals.ts'
 
 export type { AdminEndpoint, AdminFile } from './endpoint.ts'
@@ -12,4 +19,11 @@ export const adminContract = {
   ...operators,
   ...audit,
   ...withdrawals,
+  ...seckill,
+  ...posts,
+  ...messages,
+  ...versions,
+  ...certifications,
+  ...distributors,
+  ...orders,
 }

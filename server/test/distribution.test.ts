@@ -138,9 +138,13 @@ describe('certification', () => {
   it('moves the pictures out of the public uploads, to the console alone', async () => {
     const buyer = await addBuyer(t)
     const form = await personForm(buyer.token)
+    // Resized copies made while the picture was public go with it.
+    const copies = ['?w=120', '?w=240'].flatMap((width) => [{ url: form.id_positive_image + width }, { url: form.id_positive_image + width, headers: { accept: 'image/webp' } }])
+    for (const copy of copies) expect((await t.app.inject(copy)).statusCode).toBe(200)
     await t.post('/api/userauth/authSubmit', form, buyer.token)
     expect((await t.app.inject(form.id_positive_image)).statusCode).toBe(404)
-    const picture = `/api/admin/certifications/${buyer.memberId}/1/front`
+    for (const copy of copies) expect((await t.app.inject(copy)).statusCode).toBe(404)
+    const picture = `/api/admin/certifications/picture?member_id=${buyer.memberId}&kind=1&side=front`
     const served = await t.app.inject({ url: picture, headers: { authorization: 'Bearer operator-token-for-tests' } })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(png)).toBe(true)
@@ -300,6 +304,76 @@ describe('secrets', () => {
     for (const secret of [ID_NUMBER, REAL_NAME, ALIPAY]) {
       expect(stored.some((bytes) => bytes.includes(Buffer.from(secret)))).toBe(false)
     }
+  })
+})
+
+describe("the console's reviews", () => {
+  const tokenFor = async (role: string) => (await t.admin.post<{ token: string }>('/tokens/create', { name: `${role}-reviews`, role })).body.data.token
+  const auditCount = async () => Number((await t.app.mall.db.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+  it('are open to the roles that hold their permission, and a refused write records nothing', async () => {
+    const buyer = await addBuyer(t)
+    await t.post('/api/userauth/authSubmit', await personForm(buyer.token), buyer.token)
+    const tokens = { service: await tokenFor('service'), finance: await tokenFor('finance') }
+    const before = await auditCount()
+    const picture = `/certifications/picture?member_id=${buyer.memberId}&kind=1&side=front`
+    const cases: [keyof typeof tokens, string, unknown, boolean][] = [
+      ['service', '/certifications?state=2', undefined, true],
+      ['service', '/distributors?state=3', undefined, true],
+      ['service', '/withdrawals?status=0', undefined, false],
+      ['service', '/withdrawals/decide', { id: 1, paid: true }, false],
+      ['finance', '/withdrawals?status=0', undefined, true],
+      ['finance', '/certifications?state=2', undefined, false],
+      ['finance', picture, undefined, false],
+      ['finance', '/certifications/decide', { member_id: buyer.memberId, kind: 1, approved: true }, false],
+      ['finance', '/distributors?state=3', undefined, false],
+      ['finance', '/distributors/enable', { member_id: buyer.memberId, enabled: false }, false],
+    ]
+    for (const [role, path, body, allowed] of cases) {
+      const answer = body === undefined ? await t.admin.get(path, tokens[role]) : await t.admin.post(path, body, tokens[role])
+      expect([role, path, answer.body.code === 1 ? 'allowed' : answer.body.msg]).toEqual([role, path, allowed ? 'allowed' : '没有权限'])
+    }
+    expect(await auditCount()).toBe(before)
+    const served = await t.app.inject({ url: `/api/admin${picture}`, headers: { authorization: `Bearer ${tokens.service}` } })
+    expect(served.rawPayload.equals(png)).toBe(true)
+    expect((await t.admin.get(`/certifications/picture?member_id=${buyer.memberId}&kind=2&side=licence`)).body).toMatchObject({ code: 0, msg: '图片不存在' })
+  })
+
+  it('writes one audit row per decision and per picture opened, without the sealed fields', async () => {
+    const buyer = await addBuyer(t)
+    await t.post('/api/userauth/authSubmit', await personForm(buyer.token), buyer.token)
+    await t.app.inject({ url: `/api/admin/certifications/picture?member_id=${buyer.memberId}&kind=1&side=back`, headers: { authorization: 'Bearer operator-token-for-tests' } })
+    await t.admin.post('/certifications/decide', { member_id: buyer.memberId, kind: 1, approved: false, reason: '照片模糊' })
+    await t.post('/api/userauth/authSubmit', await personForm(buyer.token), buyer.token)
+    await t.admin.post('/certifications/decide', { member_id: buyer.memberId, kind: 1, approved: true })
+    expect((await t.admin.post('/certifications/decide', { member_id: buyer.memberId, kind: 1, approved: true })).body.msg).toBe('该认证已处理')
+    await t.post('/api/distributor/apply', { code: '' }, buyer.token)
+    await t.admin.post('/distributors/decide', { member_id: buyer.memberId, approved: false, reason: '资料不全' })
+    await t.post('/api/distributor/apply', { code: '' }, buyer.token)
+    await t.admin.post('/distributors/decide', { member_id: buyer.memberId, approved: true })
+    await t.admin.post('/distributors/enable', { member_id: buyer.memberId, enabled: false })
+    expect((await t.admin.post('/distributors/enable', { member_id: buyer.memberId, enabled: false })).body.code).toBe(0)
+    await t.admin.post('/distributors/enable', { member_id: buyer.memberId, enabled: true })
+
+    const rows = await t.app.mall.db
+      .selectFrom('audit_log')
+      .select(['action', 'target_kind', 'target_id', 'changes'])
+      .where('target_id', 'in', [`${buyer.memberId}:1`, String(buyer.memberId)])
+      .where('target_kind', 'in', ['certification', 'distributor'])
+      .orderBy('id')
+      .execute()
+    const code = (await t.get<{ money: { recommender_code: string } }>('/api/distributor/index', buyer.token)).body.data.money.recommender_code
+    expect(rows.map((row) => [row.action, JSON.parse(row.changes)])).toEqual([
+      ['certification.viewPicture', { side: [null, 'back'] }],
+      ['certification.reject', { state: [2, 3], review_msg: ['', '照片模糊'] }],
+      ['certification.approve', { state: [2, 1] }],
+      ['distributor.reject', { state: [3, 4], reason: ['', '资料不全'] }],
+      ['distributor.approve', { state: [3, 1], code: [null, code] }],
+      ['distributor.disable', { state: [1, 2] }],
+      ['distributor.enable', { state: [2, 1] }],
+    ])
+    const said = JSON.stringify(rows)
+    for (const secret of [ID_NUMBER, REAL_NAME, '13712345678']) expect(said).not.toContain(secret)
   })
 })
 

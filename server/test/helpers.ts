@@ -156,10 +156,12 @@ export async function makeTestApp(env: Record<string, string> = {}, options: Tes
 /** A multipart body with one file part, as a phone's uploader sends it. */
 export function multipartFile(
   bytes: Buffer,
-  options: { field?: string; filename?: string; contentType?: string } = {},
+  options: { field?: string; filename?: string; contentType?: string; fields?: Record<string, string> } = {},
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----mall-test-boundary'
+  const fields = Object.entries(options.fields ?? {}).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
   const head =
+    fields.join('') +
     `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'picture.png'}"\r\n` +
     `Content-Type: ${options.contentType ?? 'image/png'}\r\n\r\n`
   return {

@@ -39,7 +39,7 @@ async function pay(buyer: Shopper, orderId: number): Promise<void> {
 }
 
 const ship = (orderId: number, traces: { station: string; time?: string }[] = []) =>
-  t.admin.post(`/orders/${orderId}/ship`, { express_company: '顺丰速运', waybill_no: 'SF1234567890', traces })
+  t.admin.post('/orders/ship', { id: orderId, express_company: '顺丰速运', waybill_no: 'SF1234567890', traces })
 
 const statusOf = async (orderId: number) =>
   (await t.app.mall.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status
@@ -149,14 +149,14 @@ describe('cancel and time-out', () => {
     const voucher = await uploaded(buyer.memberId)
     const submit = () => t.post('/api/order/corporateAccount', { order_id: orderId, corporate_account_image: voucher }, buyer.token)
     expect((await submit()).body.code).toBe(1)
-    expect((await t.admin.post(`/orders/${orderId}/transfer`, { accept: false })).body.code).toBe(1)
+    expect((await t.admin.post('/orders/transfer', { id: orderId, accept: false })).body.code).toBe(1)
     t.clock.advance(29 * 60_000)
     const card = async () =>
       (await t.get<{ orderList: { is_corporate_account: number; is_corporate_account_text: string; status: number }[] }>('/api/order/orderList?status=-1&page=1', buyer.token)).body.data.orderList[0]
     expect(await card()).toMatchObject({ status: 0, is_corporate_account: 3, is_corporate_account_text: '对公付款未通过' })
     expect((await submit()).body.code).toBe(1)
-    expect((await t.admin.post(`/orders/${orderId}/transfer`, { accept: true })).body.code).toBe(1)
-    expect((await t.admin.post(`/orders/${orderId}/transfer`, { accept: true })).body).toMatchObject({ code: 0, msg: '没有待审核的转账凭证' })
+    expect((await t.admin.post('/orders/transfer', { id: orderId, accept: true })).body.code).toBe(1)
+    expect((await t.admin.post('/orders/transfer', { id: orderId, accept: true })).body).toMatchObject({ code: 0, msg: '没有待审核的转账凭证' })
     expect(await card()).toMatchObject({ status: 1, is_corporate_account: 2 })
     const paid = await t.app.mall.db.selectFrom('orders').select(['pay_money_cents', 'money_cents', 'pay_type']).where('id', '=', orderId).executeTakeFirstOrThrow()
     expect(paid).toMatchObject({ pay_money_cents: paid.money_cents, pay_type: 'corporate' })
@@ -166,7 +166,7 @@ describe('cancel and time-out', () => {
     for (const leave of [(id: number) => pay(buyer, id), (id: number) => t.get(`/api/order/cancelOrder?id=${id}`, buyer.token)]) {
       const other = await placed(buyer)
       await t.post('/api/order/corporateAccount', { order_id: other.orderId, corporate_account_image: voucher }, buyer.token)
-      await t.admin.post(`/orders/${other.orderId}/transfer`, { accept: false })
+      await t.admin.post('/orders/transfer', { id: other.orderId, accept: false })
       expect(await mark(other.orderId)).toBe(3)
       await leave(other.orderId)
       expect(await mark(other.orderId)).toBe(0)
@@ -180,8 +180,8 @@ describe('order detail and logistics', () => {
     const { orderId, orderNumber } = await placed(buyer)
     await pay(buyer, orderId)
     expect((await ship(orderId, [{ station: '【杭州】已揽收', time: '2026-02-03 09:00:05' }])).body.code).toBe(1)
-    expect((await t.admin.post(`/orders/${orderId}/traces`, { station: '【上海】派送中', time: '2026-02-04 19:00:05' })).body.code).toBe(1)
-    expect((await t.admin.post(`/orders/${orderId}/traces`, { station: 'x', time: '2026-02-30 10:00:00' })).body.code).toBe(0)
+    expect((await t.admin.post('/orders/traces', { id: orderId, station: '【上海】派送中', time: '2026-02-04 19:00:05' })).body.code).toBe(1)
+    expect((await t.admin.post('/orders/traces', { id: orderId, station: 'x', time: '2026-02-30 10:00:00' })).body.code).toBe(0)
     const { body } = await t.get<{ orderInfo: Record<string, unknown> }>(`/api/order/orderDetails?order_id=${orderId}`, buyer.token)
     expect(body.data.orderInfo).toMatchObject({
       status: 2,
@@ -203,8 +203,8 @@ describe('order detail and logistics', () => {
     await t.app.mall.db.updateTable('members').set({ is_auth: 1 }).where('id', '=', buyer.memberId).execute()
     const { orderId } = await placed(buyer, 1, { is_invoice: 1 })
     const upload = (bytes: Buffer) => {
-      const { payload, headers } = multipartFile(bytes, { filename: 'invoice.pdf', contentType: 'application/pdf' })
-      return t.app.inject({ method: 'POST', url: `/api/admin/orders/${orderId}/invoice`, payload, headers: { ...headers, authorization: `Bearer ${OPERATOR_TOKEN}` } })
+      const { payload, headers } = multipartFile(bytes, { filename: 'invoice.pdf', contentType: 'application/pdf', fields: { id: String(orderId) } })
+      return t.app.inject({ method: 'POST', url: '/api/admin/orders/invoice', payload, headers: { ...headers, authorization: `Bearer ${OPERATOR_TOKEN}` } })
     }
     expect(JSON.parse((await upload(Buffer.from('<html>not a pdf</html>'))).body)).toMatchObject({ code: 0, msg: '发票须为 PDF 文件' })
     expect(JSON.parse((await upload(Buffer.from('%PDF-1.4\n%test invoice\n'))).body).code).toBe(1)
@@ -245,19 +245,19 @@ describe('after-sale', () => {
     const parcel = async () =>
       (await t.post('/api/order/OrderAfterExp', { order_id: orderId, goods_id: goodsIds[1], spec_id: variantIds[1], express_company: '中通', waybill_no: 'ZT001', coversfile: await uploaded(buyer.memberId) }, buyer.token)).body
     expect(await parcel()).toMatchObject({ code: 0, msg: '售后审核通过后才能填写发货单' })
-    for (const row of [first, second]) expect((await t.admin.post(`/after-sales/${row.id}/decide`, { approve: true })).body.code).toBe(1)
-    expect((await t.admin.post(`/after-sales/${first.id}/decide`, { approve: false })).body).toMatchObject({ code: 0, msg: '该售后申请已处理' })
-    expect((await t.admin.post(`/after-sales/${second.id}/complete`, {})).body).toMatchObject({ code: 0, msg: '会员尚未寄回商品' })
+    for (const row of [first, second]) expect((await t.admin.post('/afterSales/decide', { id: row.id, approve: true })).body.code).toBe(1)
+    expect((await t.admin.post('/afterSales/decide', { id: first.id, approve: false })).body).toMatchObject({ code: 0, msg: '该售后申请已处理' })
+    expect((await t.admin.post('/afterSales/complete', { id: second.id })).body).toMatchObject({ code: 0, msg: '会员尚未寄回商品' })
     expect((await parcel()).code).toBe(1)
     expect((await parcel()).code).toBe(0)
     const view = await t.get<{ coversfile: string; status: number }>(`/api/order/OrderAfterView?order_id=${orderId}&goods_id=${goodsIds[1]}&spec_id=${variantIds[1]}`, buyer.token)
     expect(view.body.data).toMatchObject({ status: 1, express_company: '中通', waybill_no: 'ZT001' })
 
     const tooMuch = (Number(first.price) + 0.01).toFixed(2)
-    expect((await t.admin.post(`/after-sales/${first.id}/complete`, { refund: tooMuch })).body.code).toBe(0)
-    expect((await t.admin.post(`/after-sales/${first.id}/complete`, {})).body.code).toBe(1)
+    expect((await t.admin.post('/afterSales/complete', { id: first.id, refund: tooMuch })).body.code).toBe(0)
+    expect((await t.admin.post('/afterSales/complete', { id: first.id })).body.code).toBe(1)
     expect(await statusOf(orderId)).toBe(2)
-    const completions = await Promise.all([1, 2].map(() => t.admin.post(`/after-sales/${second.id}/complete`, {})))
+    const completions = await Promise.all([1, 2].map(() => t.admin.post('/afterSales/complete', { id: second.id })))
     expect(completions.filter((a) => a.body.code === 1)).toHaveLength(1)
     expect(await statusOf(orderId)).toBe(3)
 

@@ -62,7 +62,7 @@ describe('the update check', () => {
   test('offers the newest build above the app\'s code, and says so when there is none', async () => {
     expect((await t.get('/api/index/version?v=100')).body).toMatchObject({ code: 0, msg: '当前已是最新版本' })
     for (const [code, url] of [[101, 'https://dl.example.com/101.apk'], [102, '/'], [99, 'https://dl.example.com/99.apk']] as const) {
-      expect((await t.admin.post('/versions', { version_code: code, version_name: `1.0.${code - 100}`, app_url: url })).body.code).toBe(1)
+      expect((await t.admin.post('/versions/publish', { version_code: code, version_name: `1.0.${code - 100}`, app_url: url })).body.code).toBe(1)
     }
     const { body } = await t.get<{ version: { version_code: number; app_url: { value: string } } }>('/api/index/version?v=100')
     expect(body).toMatchObject({ code: 1, data: { version: { version_code: 102, app_url: { value: '/' } } } })
@@ -76,8 +76,8 @@ describe('the update check', () => {
     [{ version_code: 201, version_name: '2.0.1', app_url: '//evil.example.com/a.apk' }, '下载地址须以 https:// 或 / 开头'],
     [{ version_code: 202, version_name: '  ', app_url: '/' }, '请填写版本名称'],
   ])('the operator is refused %j', async (body, msg) => {
-    await t.admin.post('/versions', { version_code: 101, version_name: '1.0.1', app_url: '/' })
-    expect((await t.admin.post('/versions', body)).body).toMatchObject({ code: 0, msg })
+    await t.admin.post('/versions/publish', { version_code: 101, version_name: '1.0.1', app_url: '/' })
+    expect((await t.admin.post('/versions/publish', body)).body).toMatchObject({ code: 0, msg })
   })
 })
 

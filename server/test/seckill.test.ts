@@ -203,11 +203,11 @@ describe('flash sales in the operator console', () => {
   const inChina = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
 
   it('creates a slot and an offer that members then see and can order', async () => {
-    const slot = await t.admin.post<{ id: number }>('/seckill/slots', { start: inChina(t.clock() - 5 * MINUTE) })
+    const slot = await t.admin.post<{ id: number }>('/seckill/slots/create', { start: inChina(t.clock() - 5 * MINUTE) })
     expect(slot.body).toMatchObject({ code: 1, msg: '场次已创建' })
-    const variants = await t.admin.get<{ variants: { id: number }[] }>('/seckill/goods/2')
+    const variants = await t.admin.get<{ variants: { id: number }[] }>('/seckill/goods?id=2')
     const variant = variants.body.data.variants[0]?.id
-    const offer = await t.admin.post<{ id: number }>('/seckill/offers', {
+    const offer = await t.admin.post<{ id: number }>('/seckill/offers/create', {
       slot_id: slot.body.data.id,
       goods_id: 2,
       end: inChina(t.clock() + 60 * MINUTE),
@@ -224,10 +224,10 @@ describe('flash sales in the operator console', () => {
   })
 
   it.each([
-    ['a day that does not exist', { start: '2026-02-30 10:00' }, '/seckill/slots', '时间「2026-02-30 10:00」不存在'],
-    ['a picture from outside the uploads', { start: '2026-05-20 10:00', image: 'https://evil.example/x.png' }, '/seckill/slots', '场次图片无效，请重新上传'],
-    ['an end before the start', { slot_id: 1, goods_id: 2, end: '2000-01-01 00:00', variants: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '结束时间须晚于场次开始时间'],
-    ['a variant of other goods', { slot_id: 1, goods_id: 2, end: '2100-01-01 00:00', variants: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers', '规格不属于该商品'],
+    ['a day that does not exist', { start: '2026-02-30 10:00' }, '/seckill/slots/create', '时间「2026-02-30 10:00」不存在'],
+    ['a picture from outside the uploads', { start: '2026-05-20 10:00', image: 'https://evil.example/x.png' }, '/seckill/slots/create', '场次图片无效，请重新上传'],
+    ['an end before the start', { slot_id: 1, goods_id: 2, end: '2000-01-01 00:00', variants: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers/create', '结束时间须晚于场次开始时间'],
+    ['a variant of other goods', { slot_id: 1, goods_id: 2, end: '2100-01-01 00:00', variants: [{ goods_spec_id: 1, price: '1', stock: 1, quota: 1 }] }, '/seckill/offers/create', '规格不属于该商品'],
   ])('refuses %s', async (_, body, path, msg) => {
     expect((await t.admin.post(path, body)).body).toMatchObject({ code: 0, msg })
   })

@@ -6,7 +6,8 @@ import { inTransaction } from '../../server/src/db/database.ts'
 import { insertMember } from '../../server/src/db/members.ts'
 import { settleCommission } from '../../server/src/services/commission.ts'
 import { hashPassword } from '../../server/src/services/passwords.ts'
-import { activePage, launchChromium, nextAnswer, onPage, openPhone, signIn, startMall, type PhonePage, type RunningMall } from './mall.ts'
+import { consoleMenu, OWNER, signInToConsole, startConsoleMall } from './console.ts'
+import { activePage, launchChromium, nextAnswer, onPage, openPhone, signIn, type PhonePage, type RunningMall } from './mall.ts'
 
 const OPERATOR = 'operator-token-for-the-journey'
 const MEMBER = { mobile: '13955556666', password: 'member123' }
@@ -42,7 +43,7 @@ async function demoDistributorCode(): Promise<string> {
 }
 
 beforeAll(async () => {
-  mall = await startMall({ MALL_OPERATOR_TOKEN: OPERATOR })
+  mall = await startConsoleMall({ MALL_OPERATOR_TOKEN: OPERATOR })
   const { db, clock } = mall.app.mall
   memberId = await insertMember(db, { mobile: MEMBER.mobile, passwordHash: await hashPassword(MEMBER.password), nickname: '新会员' }, clock())
   browser = await launchChromium()
@@ -65,13 +66,13 @@ async function attach(page: Page, label: string) {
   await expect.poll(() => activePage(page).getByRole('button', { name: label }).locator('img').getAttribute('src')).toContain('/uploads/')
 }
 
-/** The operator decides in the console: opens the panel and approves the first row. */
-async function approveInConsole(console: Page, panel: string, heading: string) {
-  await console.getByRole('button', { name: panel, exact: true }).click()
-  const section = console.getByRole('region', { name: panel })
-  await section.getByRole('heading', { name: heading }).waitFor()
+/** The operator decides in the console: opens the area and approves the first row, confirming. */
+async function approveInConsole(console: Page, area: string) {
+  await consoleMenu(console).getByRole('menuitem', { name: area }).click()
+  const section = console.getByRole('region', { name: area })
+  await section.getByRole('button', { name: /^通过 / }).first().click()
   const decided = console.waitForResponse((r) => r.url().endsWith('/decide'))
-  await section.getByRole('button', { name: '通过' }).first().click()
+  await console.getByRole('dialog').getByRole('button', { name: '通过', exact: true }).click()
   expect(((await (await decided).json()) as { code: number }).code).toBe(1)
 }
 
@@ -101,14 +102,12 @@ test('a member certifies, becomes a distributor with an invitation code, earns c
   // The operator sees the card's pictures in the console and approves.
   const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, baseURL: mall.origin })
   const console = await desk.newPage()
-  await console.goto('/admin/')
-  await console.getByLabel('运营令牌').fill(OPERATOR)
-  await console.getByRole('button', { name: '进入' }).click()
-  await console.getByRole('button', { name: '实名认证', exact: true }).click()
+  await signInToConsole(console, OWNER.name, OWNER.password)
+  await consoleMenu(console).getByRole('menuitem', { name: '实名认证' }).click()
   const pictures = console.getByRole('img', { name: '身份证正面' })
   await expect.poll(() => pictures.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await console.screenshot({ path: join(repoRoot, '.screenshots', 'distribution-2-console.png') })
-  await approveInConsole(console, '实名认证', '实名认证审核')
+  await approveInConsole(console, '实名认证')
 
   await page.reload()
   await onPage(page, 'pages/user/approve/approve')
@@ -125,7 +124,7 @@ test('a member certifies, becomes a distributor with an invitation code, earns c
   const applied = nextAnswer(page, '/api/distributor/apply')
   await apply.getByRole('button', { name: '申请分销认证' }).click()
   expect(await applied).toMatchObject({ code: 1 })
-  await approveInConsole(console, '分销商', '分销商申请与管理')
+  await approveInConsole(console, '分销商')
 
   // A member the new distributor recommended goods to has an order confirmed.
   const { db, clock } = mall.app.mall

@@ -113,7 +113,7 @@ test('a member edits the profile, reads a message, updates the app and signs out
   expect(await mine.getByRole('button', { name: '个人资料', exact: true }).locator('img').getAttribute('src')).toContain('/uploads/')
 
   // The operator's system message turns the icon active; reading it turns it back.
-  expect((await operator('/messages', { mobile: mall.demo.mobile, msg: '周末满减活动开始了' })).code).toBe(1)
+  expect((await operator('/messages/send', { mobile: mall.demo.mobile, msg: '周末满减活动开始了' })).code).toBe(1)
   await tab(page, '首页').click()
   await openMine(page)
   const unreadIcon = mine.getByRole('button', { name: '消息中心，有1条未读消息' })
@@ -131,7 +131,7 @@ test('a member edits the profile, reads a message, updates the app and signs out
   await expect.poll(() => mine.getByRole('button', { name: '消息中心', exact: true }).locator('img').getAttribute('src')).toBe('/static/icon/msgImg.png')
 
   // A newer web build: the app reloads into it.
-  expect((await operator('/versions', { version_code: 101, version_name: '1.0.1', app_url: '/' })).code).toBe(1)
+  expect((await operator('/versions/publish', { version_code: 101, version_name: '1.0.1', app_url: '/' })).code).toBe(1)
   await mine.getByRole('button', { name: '个人资料设置' }).click()
   await onPage(page, 'pages/user/setting/user')
   await settings.getByRole('button', { name: /^版本更新/ }).click()
@@ -174,7 +174,7 @@ test('with the service worker keeping the app, "重启" reloads into the build t
     writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="101">'))
     const worker = join(clientDir, 'sw.js')
     writeFileSync(worker, readFileSync(worker, 'utf8').replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"build-101"}'))
-    expect((await operator('/versions', { version_code: 101, version_name: '1.0.1', app_url: '/' }, served.origin)).code).toBe(1)
+    expect((await operator('/versions/publish', { version_code: 101, version_name: '1.0.1', app_url: '/' }, served.origin)).code).toBe(1)
 
     await page.goto('/pages/user/setting/user')
     await onPage(page, 'pages/user/setting/user')

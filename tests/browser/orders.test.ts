@@ -1,16 +1,14 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { repoRoot } from '../../scripts/clientBuild.ts'
-import { activePage, launchChromium, nextAnswer, onPage, openPhone, screenshotDir, signIn, startMall, type PhonePage, type RunningMall } from './mall.ts'
+import { activePage, launchChromium, nextAnswer, onPage, openPhone, signIn, startMall, type PhonePage, type RunningMall } from './mall.ts'
 
 const OPERATOR_TOKEN = 'operator-token-for-browser-tests'
 
 let mall: RunningMall
 let browser: Browser
 let phone: PhonePage
-let desk: BrowserContext
-let console_: Page
 
 beforeAll(async () => {
   mall = await startMall({ MALL_OPERATOR_TOKEN: OPERATOR_TOKEN })
@@ -18,17 +16,9 @@ beforeAll(async () => {
   phone = await openPhone(browser, mall.origin)
   phone.page.setDefaultTimeout(10_000)
   await signIn(phone.page, mall.demo.mobile, mall.demo.password)
-  desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, baseURL: mall.origin, locale: 'zh-CN' })
-  console_ = await desk.newPage()
-  console_.setDefaultTimeout(10_000)
-  await console_.goto('/admin/')
-  await console_.getByLabel('运营令牌').fill(OPERATOR_TOKEN)
-  await console_.getByRole('button', { name: '进入' }).click()
-  await console_.getByRole('button', { name: '订单与售后' }).click()
 })
 
 afterAll(async () => {
-  await desk?.close()
   await phone?.context.close()
   await browser?.close()
   await mall?.close()
@@ -36,8 +26,32 @@ afterAll(async () => {
 
 const picture = join(repoRoot, 'app/public/static/icon/success.png')
 
-/** Buys one piece of a goods at once and pays with WeChat in the sandbox; answers the order number. */
-async function buyAndPay(page: Page, goodsId: number): Promise<{ orderNumber: string; name: string }> {
+type OperatorAnswer = { code: number; msg: string; data: Record<string, unknown> }
+
+/** The operator's side, through its API with a script's token: the console's own journey is consoleOrders. */
+async function operator(path: string, body?: unknown): Promise<OperatorAnswer> {
+  const response = await fetch(`${mall.origin}/api/admin${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: `Bearer ${OPERATOR_TOKEN}`, ...(body === undefined || body instanceof FormData ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+  })
+  return (await response.json()) as OperatorAnswer
+}
+
+interface AfterSaleRow {
+  id: number
+  order_number: string
+  express_company: string
+  waybill_no: string
+}
+
+async function afterSaleOf(orderNumber: string, status: number): Promise<AfterSaleRow | undefined> {
+  const answer = await operator(`/afterSales?status=${status}&page=1`)
+  return (answer.data.list as AfterSaleRow[]).find((row) => row.order_number === orderNumber)
+}
+
+/** Buys one piece of a goods at once and pays with WeChat in the sandbox; answers the order's id and number. */
+async function buyAndPay(page: Page, goodsId: number): Promise<{ orderId: number; orderNumber: string; name: string }> {
   await page.goto(`/pages/classify/goodsDetail?id=${goodsId}`)
   await onPage(page, 'pages/classify/goodsDetail')
   const name = activePage(page).locator('h2.name')
@@ -56,19 +70,19 @@ async function buyAndPay(page: Page, goodsId: number): Promise<{ orderNumber: st
   await activePage(page).getByRole('button', { name: '立即付款' }).click()
   await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).click()
   await onPage(page, 'pages/checkstand/submitPage')
-  return { orderNumber: (answer.data as { order_number: string }).order_number, name: goodsName }
+  const { order_id: orderId, order_number: orderNumber } = answer.data as { order_id: number; order_number: string }
+  return { orderId, orderNumber, name: goodsName }
 }
 
-/** The operator ships the order from the console with a first trace line. */
-async function shipFromConsole(orderNumber: string): Promise<void> {
-  await console_.getByRole('button', { name: '订单', exact: true }).click()
-  await console_.getByLabel('订单状态').selectOption('1')
-  await console_.getByRole('button', { name: `处理 ${orderNumber}` }).click()
-  await console_.getByLabel('物流公司').fill('顺丰速运')
-  await console_.getByLabel('快递单号').fill('SF1234567890')
-  await console_.getByLabel(/^物流信息（每行一条/).fill('2026-02-03 19:00:05 【杭州转运中心】已发出')
-  await console_.getByRole('button', { name: '发货', exact: true }).click()
-  await expect.poll(() => console_.locator('section.panel .notice').first().innerText()).toBe('已发货')
+/** The operator ships the order with a first trace line. */
+async function shipByOperator(orderId: number): Promise<void> {
+  const shipped = await operator('/orders/ship', {
+    id: orderId,
+    express_company: '顺丰速运',
+    waybill_no: 'SF1234567890',
+    traces: [{ time: '2026-02-03 19:00:05', station: '【杭州转运中心】已发出' }],
+  })
+  expect(shipped.msg).toBe('已发货')
 }
 
 const modalConfirm = (page: Page) => page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
@@ -88,12 +102,12 @@ async function uploadWith(page: Page, button: ReturnType<Page['getByRole']>): Pr
   expect((await uploaded).code).toBe(1)
 }
 
-test('an order is paid, shipped from the console, traced, received and reviewed with a picture the goods page then shows', async () => {
+test('an order is paid, shipped by the operator, traced, received and reviewed with a picture the goods page then shows', async () => {
   const { page } = phone
-  const { orderNumber, name } = await buyAndPay(page, 5)
+  const { orderId, orderNumber, name } = await buyAndPay(page, 5)
   await activePage(page).getByRole('button', { name: '查看订单' }).click()
   await onPage(page, 'pages/user/myIndent/myIndent')
-  await shipFromConsole(orderNumber)
+  await shipByOperator(orderId)
 
   await page.reload()
   await onPage(page, 'pages/user/myIndent/myIndent')
@@ -141,10 +155,10 @@ test('an order is paid, shipped from the console, traced, received and reviewed 
   expect(phone.errors).toEqual([])
 })
 
-test('a return is asked with a voucher, approved in the console, its parcel reported, completed, and the order reads 已退款', async () => {
+test('a return is asked with a voucher, approved by the operator, its parcel reported, completed, and the order reads 已退款', async () => {
   const { page } = phone
-  const { orderNumber } = await buyAndPay(page, 6)
-  await shipFromConsole(orderNumber)
+  const { orderId, orderNumber } = await buyAndPay(page, 6)
+  await shipByOperator(orderId)
   await page.goto('/pages/user/myIndent/myIndent')
   await onPage(page, 'pages/user/myIndent/myIndent')
   await cardOf(page, orderNumber).locator('button.line').first().click()
@@ -169,12 +183,10 @@ test('a return is asked with a voucher, approved in the console, its parcel repo
   expect((await asked).code).toBe(1)
   await onPage(page, 'pages/user/myIndent/indentDetail')
 
-  await console_.getByRole('button', { name: '售后申请' }).click()
-  const row = console_.locator('tr').filter({ hasText: orderNumber })
-  await row.getByRole('button', { name: '同意' }).waitFor()
-  await console_.screenshot({ path: join(screenshotDir, 'orders-console-after-sales.png'), fullPage: true })
-  await row.getByRole('button', { name: '同意' }).click()
-  await expect.poll(() => row.count()).toBe(0)
+  const asking = await afterSaleOf(orderNumber, 0)
+  expect(asking).toBeDefined()
+  expect((await operator('/afterSales/decide', { id: asking!.id, approve: true })).code).toBe(1)
+  expect(await afterSaleOf(orderNumber, 0)).toBeUndefined()
 
   await page.goto('/pages/user/myIndent/myIndent')
   await onPage(page, 'pages/user/myIndent/myIndent')
@@ -192,11 +204,10 @@ test('a return is asked with a voucher, approved in the console, its parcel repo
   expect((await reported).code).toBe(1)
   await onPage(page, 'pages/user/myIndent/myIndent')
 
-  await console_.getByLabel('售后状态').selectOption('1')
-  const approved = console_.locator('tr').filter({ hasText: orderNumber })
-  await expect.poll(() => approved.innerText()).toContain('中通快递 ZT0001')
-  await approved.getByRole('button', { name: '完成并退款' }).click()
-  await expect.poll(() => approved.count()).toBe(0)
+  const approved = await afterSaleOf(orderNumber, 1)
+  expect(`${approved?.express_company} ${approved?.waybill_no}`).toBe('中通快递 ZT0001')
+  expect((await operator('/afterSales/complete', { id: approved!.id })).code).toBe(1)
+  expect(await afterSaleOf(orderNumber, 1)).toBeUndefined()
 
   await page.reload()
   await onPage(page, 'pages/user/myIndent/myIndent')
@@ -222,16 +233,13 @@ test('an invoice the merchant attached is saved by the member and opens in a tab
   const orderId = placed.data.order_id as number
   const payInfo = (await member('/api/order/payOrder', { order_id: orderId, pay_type: 'wechat' })).data.payInfo
   expect((await member('/api/paySandbox/confirm', { provider: 'wxpay', orderInfo: payInfo })).code).toBe(1)
-  const admin = { authorization: `Bearer ${OPERATOR_TOKEN}` }
-  expect((await (await page.request.post(`/api/admin/orders/${orderId}/ship`, { headers: admin, data: { express_company: '顺丰', waybill_no: 'SF9' } })).json()).code).toBe(1)
+  expect((await operator('/orders/ship', { id: orderId, express_company: '顺丰', waybill_no: 'SF9' })).code).toBe(1)
   expect((await member(`/api/order/confirm?order_id=${orderId}`)).code).toBe(1)
 
-  await console_.getByRole('button', { name: '订单', exact: true }).click()
-  await console_.getByLabel('订单状态').selectOption('4')
-  await console_.getByRole('button', { name: `处理 ${placed.data.order_number as string}` }).click()
-  await console_.getByLabel('发票 PDF').setInputFiles({ name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n') })
-  await console_.getByRole('button', { name: '上传发票' }).click()
-  await expect.poll(() => console_.locator('section.panel .notice').first().innerText()).toBe('发票已上传')
+  const invoice = new FormData()
+  invoice.append('id', String(orderId))
+  invoice.append('file', new Blob([Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')], { type: 'application/pdf' }), 'invoice.pdf')
+  expect((await operator('/orders/invoice', invoice)).msg).toBe('发票已上传')
 
   await page.goto(`/pages/user/myIndent/indentDetail?id=${orderId}`)
   await onPage(page, 'pages/user/myIndent/indentDetail')

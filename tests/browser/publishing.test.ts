@@ -4,16 +4,16 @@ import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { activePage, launchChromium, onPage, openPhone, signIn, startMall, type RunningMall } from './mall.ts'
+import { consoleMenu, OWNER, signInToConsole, startConsoleMall } from './console.ts'
+import { activePage, launchChromium, onPage, openPhone, signIn, type RunningMall } from './mall.ts'
 
-const OPERATOR = 'operator-token-for-browser-tests'
 const PAYLOAD = '<img src=x onerror=alert(1)>'
 let mall: RunningMall
 let browser: Browser
 let pictures: string[]
 
 beforeAll(async () => {
-  mall = await startMall({ MALL_OPERATOR_TOKEN: OPERATOR })
+  mall = await startConsoleMall()
   browser = await launchChromium()
   const dir = mkdtempSync(join(tmpdir(), 'post-pictures-'))
   pictures = ['#E5484D', '#2F9E44', '#1C7ED6'].map((colour, i) => {
@@ -106,13 +106,12 @@ test('a member publishes a post with reordered pictures and a goods; it waits fo
 
   // The operator approves it in the console.
   const operator = await browser.newPage({ baseURL: mall.origin })
-  await operator.goto('/admin/')
-  await operator.getByLabel('运营令牌').fill(OPERATOR)
-  await operator.getByRole('button', { name: '进入' }).click()
-  await operator.getByRole('button', { name: '圈子动态' }).click()
-  const row = operator.locator('tr', { hasText: '周末的三张照片' })
-  await row.getByRole('button', { name: '通过', exact: true }).click()
-  await expect.poll(() => operator.getByRole('status').innerText()).toBe('已通过')
+  await signInToConsole(operator, OWNER.name, OWNER.password)
+  await consoleMenu(operator).getByRole('menuitem', { name: '圈子动态' }).click()
+  const row = operator.getByRole('row', { name: /周末的三张照片/ })
+  await row.getByRole('button', { name: /^通过/ }).click()
+  await operator.getByRole('dialog', { name: '审核通过' }).getByRole('button', { name: '通过' }).click()
+  await expect.poll(() => operator.getByText('已通过').count()).toBeGreaterThan(0)
   await operator.close()
 
   await page.reload()

@@ -25,7 +25,7 @@ it('a member empties the introduction, reads the operator\'s message, and signs 
   await app.tick(2000)
   expect(profile.state.userInfo.bio).toBe('')
 
-  expect((await app.server.admin.post('/messages', { mobile: '13800138000', msg: '周末满减活动开始了' })).body.code).toBe(1)
+  expect((await app.server.admin.post('/messages/send', { mobile: '13800138000', msg: '周末满减活动开始了' })).body.code).toBe(1)
   await app.mallApp.runtime.switchTab('/pages/user/index')
   await app.settle()
   const tab = app.top<typeof mine>()

@@ -41,7 +41,7 @@ it('a paid order is shipped by the merchant, confirmed from the list and reviewe
   const orders = await app.open<typeof myIndent>('/pages/user/myIndent/myIndent')
   const [order] = orders.state.lists[0]!.list
   expect(order).toMatchObject({ status: 1, status_text: '待发货' })
-  const shipped = await app.server.admin.post(`/orders/${order!.id}/ship`, { express_company: '顺丰速运', waybill_no: 'SF1', traces: [{ station: '已揽收' }] })
+  const shipped = await app.server.admin.post('/orders/ship', { id: order!.id, express_company: '顺丰速运', waybill_no: 'SF1', traces: [{ station: '已揽收' }] })
   expect(shipped.body.code).toBe(1)
 
   await orders.tap('currentFn', 3)

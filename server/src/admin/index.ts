@@ -20,20 +20,7 @@ import { versionAdminRoutes } from './versions.ts'
 import { withdrawalAdminRoutes } from './withdrawals.ts'
 
 /** The operator API's groups, each serving the full paths of its contract entries. */
-const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes]
-
-/** Groups still on paths relative to /api/admin, until they move onto the contract. */
-const relativeGroups: FastifyPluginAsync[] = [
-  messageAdminRoutes,
-  orderAdminRoutes,
-  certificationAdminRoutes,
-  distributorAdminRoutes,
-  versionAdminRoutes,
-  postAdminRoutes,
-  seckillAdminRoutes,
-]
-
-export const ADMIN_PREFIX = '/api/admin'
+const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes, certificationAdminRoutes, distributorAdminRoutes, seckillAdminRoutes, postAdminRoutes, messageAdminRoutes, versionAdminRoutes, orderAdminRoutes]
 
 const settingTokenActor: Actor = { kind: 'token', id: 0, name: 'MALL_OPERATOR_TOKEN', role: 'owner' }
 
@@ -71,11 +58,5 @@ export async function registerAdmin(app: FastifyInstance): Promise<void> {
       request.operatorActor = actor
     })
     for (const group of groups) await api.register(group)
-    await api.register(
-      async (relative) => {
-        for (const group of relativeGroups) await relative.register(group)
-      },
-      { prefix: ADMIN_PREFIX },
-    )
   })
 }

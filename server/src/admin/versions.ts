@@ -1,13 +1,11 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { versionList, versionPublish } from '../../../contract/admin/versions.ts'
 import { insertVersion, listVersions } from '../db/appVersions.ts'
+import { inTransaction } from '../db/database.ts'
 import { ok, Refusal } from '../envelope.ts'
-
-const publishBody = Type.Object({
-  version_code: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-  version_name: Type.String({ minLength: 1, maxLength: 30 }),
-  app_url: Type.String({ maxLength: 500 }),
-})
+import { secondText } from '../services/timeText.ts'
+import { recordAudit } from './audit.ts'
+import { serveAdmin } from './serveAdmin.ts'
 
 /**
  * A package address is https (what the packaged installer accepts) or http, or a path on the
@@ -26,14 +24,26 @@ export function packageAddressOk(address: string): boolean {
 /** The builds the update check offers: the newest above the app's own code. */
 export async function versionAdminRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.mall
-  app.get('/versions', async () => ok({ list: await listVersions(db) }))
-  app.post<{ Body: { version_code: number; version_name: string; app_url: string } }>('/versions', { schema: { body: publishBody } }, async (request) => {
+
+  serveAdmin(app, versionList, async () => {
+    const rows = await listVersions(db)
+    return ok({ list: rows.map((row) => ({ version_code: row.version_code, version_name: row.version_name, app_url: row.app_url, created_at: secondText(row.created_at) })) })
+  })
+
+  serveAdmin(app, versionPublish, async (request) => {
+    const code = request.body.version_code
     const name = request.body.version_name.trim()
     const appUrl = request.body.app_url.trim()
     if (name === '') throw new Refusal('请填写版本名称')
     if (!packageAddressOk(appUrl)) throw new Refusal('下载地址须以 https:// 或 / 开头')
-    const added = await insertVersion(db, { code: request.body.version_code, name, appUrl }, clock())
-    if (!added) throw new Refusal('该版本号已发布')
+    await inTransaction(db, async (trx) => {
+      if (!(await insertVersion(trx, { code, name, appUrl }, clock()))) throw new Refusal('该版本号已发布')
+      await recordAudit(trx, request, {
+        action: 'version.publish',
+        target: { kind: 'appVersion', id: code },
+        changes: { version_name: [null, name], app_url: [null, appUrl] },
+      })
+    })
     return ok({}, '已发布')
   })
 }

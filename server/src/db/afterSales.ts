@@ -100,9 +100,17 @@ export async function afterSalesOfOrder(db: Db, orderId: number): Promise<AfterS
   return listed(db).where('a.order_id', '=', orderId).orderBy('a.id').execute()
 }
 
-/** Requests in one state (all when null), oldest first: the merchant's work list. */
-export async function afterSalesByStatus(db: Db, status: number | null, paging: Paging): Promise<AfterSaleListed[]> {
-  return paged(listed(db).$if(status !== null, (q) => q.where('a.status', '=', status as number)).orderBy('a.id', 'desc'), paging).execute()
+/** One page of the requests in one state (all when null), newest first, and how many there are: the merchant's work list. */
+export async function afterSalesPage(db: Db, status: number | null, paging: Paging): Promise<{ rows: AfterSaleListed[]; total: number }> {
+  const [rows, counted] = await Promise.all([
+    paged(listed(db).$if(status !== null, (q) => q.where('a.status', '=', status as number)).orderBy('a.id', 'desc'), paging).execute(),
+    db
+      .selectFrom('after_sales')
+      .$if(status !== null, (q) => q.where('status', '=', status as number))
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirst(),
+  ])
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 /** Approves or refuses a request under review; false when it was decided already. */

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import { paged, type Paging } from './catalogue.ts'
 import { touched, type Db } from './database.ts'
 import { prepared } from './prepared.ts'
@@ -233,18 +233,40 @@ export async function countOrdersOfMember(db: Db, memberId: number, status: numb
   return Number(row?.n ?? 0)
 }
 
-/** Every member's orders in one state (all when null), newest first: the merchant's list. */
-export async function ordersByStatus(db: Db, status: number | null, paging: Paging): Promise<(OrderRow & { mobile: string })[]> {
-  return paged(
-    db
-      .selectFrom('orders as o')
-      .innerJoin('members as m', 'm.id', 'o.member_id')
-      .select(orderColumns.map((column) => `o.${column}` as const))
-      .select('m.mobile')
-      .$if(status !== null, (q) => q.where('o.status', '=', status as number))
-      .orderBy('o.id', 'desc'),
-    paging,
-  ).execute()
+/** Escapes LIKE's wildcards, so a keyword matches as typed. */
+function containing(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * One page of every member's orders in one state (all when null), newest first, with the count of
+ * all that match: the merchant's list. The keyword is part of the order number, the member's
+ * mobile, or the receiver's name or number.
+ */
+export async function ordersPage(
+  db: Db,
+  filter: { status: number | null; keyword: string },
+  paging: Paging,
+): Promise<{ rows: (OrderRow & { mobile: string })[]; total: number }> {
+  const pattern = containing(filter.keyword)
+  const matching = db
+    .selectFrom('orders as o')
+    .innerJoin('members as m', 'm.id', 'o.member_id')
+    .$if(filter.status !== null, (q) => q.where('o.status', '=', filter.status as number))
+    .$if(filter.keyword !== '', (q) =>
+      q.where((eb) =>
+        eb.or(
+          (['o.order_number', 'm.mobile', 'o.contact_name', 'o.contact_number'] as const).map(
+            (column) => sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`,
+          ),
+        ),
+      ),
+    )
+  const [rows, counted] = await Promise.all([
+    paged(matching.select(orderColumns.map((column) => `o.${column}` as const)).select('m.mobile').orderBy('o.id', 'desc'), paging).execute(),
+    matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst(),
+  ])
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 /** Moves an order from one state to another; false when it was not in `from` any more. */

@@ -124,17 +124,22 @@ export interface OpenReportRow {
   author: string
 }
 
-export async function listOpenReports(db: Db, limit: number): Promise<OpenReportRow[]> {
-  return db
+/** A page of the reports waiting to be handled, oldest first, and how many wait. */
+export async function openReportsPage(db: Db, limit: number, offset: number): Promise<{ rows: OpenReportRow[]; total: number }> {
+  const open = db
     .selectFrom('post_reports as r')
     .innerJoin('members as rm', 'rm.id', 'r.member_id')
     .innerJoin('posts as p', 'p.id', 'r.post_id')
     .innerJoin('members as am', 'am.id', 'p.member_id')
-    .select(['r.id', 'r.post_id', 'r.type', 'r.content', 'r.created_at', 'rm.nickname as reporter', 'p.content as post_content', 'am.nickname as author'])
     .where('r.status', '=', 0)
+  const counted = await open.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst()
+  const rows = await open
+    .select(['r.id', 'r.post_id', 'r.type', 'r.content', 'r.created_at', 'rm.nickname as reporter', 'p.content as post_content', 'am.nickname as author'])
     .orderBy('r.id')
     .limit(limit)
+    .offset(offset)
     .execute()
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 export async function findOpenReport(db: Db, reportId: number): Promise<{ id: number; post_id: number } | undefined> {

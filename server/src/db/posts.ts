@@ -127,8 +127,12 @@ export async function withdrawPost(db: Db, postId: number, reason: string, now: 
   await db.updateTable('posts').set({ status: PostStatus.refused, refuse_reason: reason, reviewed_at: now }).where('id', '=', postId).execute()
 }
 
-export async function listPendingPosts(db: Db, limit: number): Promise<PostRow[]> {
-  return livePosts(db).select(postColumns).where('p.status', '=', PostStatus.pending).orderBy('p.id').limit(limit).execute()
+/** A page of the posts waiting for review, oldest first, and how many wait. */
+export async function pendingPostsPage(db: Db, limit: number, offset: number): Promise<{ rows: PostRow[]; total: number }> {
+  const pending = livePosts(db).where('p.status', '=', PostStatus.pending)
+  const counted = await pending.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst()
+  const rows = await pending.select(postColumns).orderBy('p.id').limit(limit).offset(offset).execute()
+  return { rows, total: Number(counted?.total ?? 0) }
 }
 
 // Marks: a like or a collection is one row per member and post.

@@ -122,6 +122,33 @@ export async function listVariantsOfOffer(db: Db, offerId: number): Promise<Seck
     .execute()
 }
 
+/** The slots starting from `from` on, for the console, earliest first. */
+export async function listSlotsFrom(db: Db, from: number, limit: number): Promise<SlotRow[]> {
+  return db.selectFrom('seckill_slots').select(['id', 'starts_at', 'image']).where('starts_at', '>=', from).orderBy('starts_at').orderBy('id').limit(limit).execute()
+}
+
+export interface SlotOfferRow {
+  id: number
+  slot_id: number
+  goods_id: number
+  name: string
+  ends_at: number
+  labels: string
+}
+
+/** Every offer of these slots, in each slot's order, whether its goods are on sale or not. */
+export async function listOffersOfSlots(db: Db, slotIds: readonly number[]): Promise<SlotOfferRow[]> {
+  if (slotIds.length === 0) return []
+  return db
+    .selectFrom('seckill_offers as o')
+    .innerJoin('goods as g', 'g.id', 'o.goods_id')
+    .select(['o.id', 'o.slot_id', 'o.goods_id', 'g.name', 'o.ends_at', 'o.labels'])
+    .where('o.slot_id', 'in', slotIds)
+    .orderBy('o.sort')
+    .orderBy('o.id')
+    .execute()
+}
+
 export interface NewOffer {
   slotId: number
   goodsId: number
@@ -257,4 +284,8 @@ export async function returnHeldPieces(db: Db, orderId: number, hold: HoldRow): 
     }))
     .where('id', '=', hold.seckill_spec_id)
     .execute()
+}
+
+export async function findGoodsName(db: Db, goodsId: number): Promise<string | undefined> {
+  return (await db.selectFrom('goods').select('name').where('id', '=', goodsId).executeTakeFirst())?.name
 }
