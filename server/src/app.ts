@@ -77,6 +77,9 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     // Limits per client read the client's address: behind a balancer, from its forwarded-for header.
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxyHops,
     connectionTimeout: 60_000,
+    // A request taken just before a stopping process stopped listening is answered, not refused:
+    // the balancer sent it here, and may not send it again.
+    return503OnClosing: false,
     http: { headersTimeout: 15_000 },
   })
   const owner = await ensureOwner(db, settings.ownerName, settings.ownerPassword, clock())

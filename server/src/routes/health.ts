@@ -18,6 +18,6 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       return reply.code(503).headers(noStore).send({ status: 'database unavailable' })
     }
-    return reply.headers(noStore).send({ status: 'ready' })
+    return reply.headers(noStore).send({ status: 'ready', pid: process.pid })
   })
 }
