@@ -33,6 +33,8 @@ export const systemConfig = endpoint(
     service_url: Type.String(),
     cooperation_service_url: Type.String(),
     about_us: Type.String(),
+    /** The customer-service hotline the shop set. */
+    service_phone: Type.String(),
     index_coupon_icon: Type.String(),
     index_seckill_icon: Type.String(),
     index_integral_icon: Type.String(),

@@ -1,7 +1,14 @@
 import * as audit from './audit.ts'
 import * as messages from './messages.ts'
+import * as members from './members.ts'
+import * as shopSettings from './settings.ts'
+import * as categories from './categories.ts'
 import * as certifications from './certifications.ts'
 import * as distributors from './distributors.ts'
+import * as goods from './goods.ts'
+import * as goodsCsv from './goodsCsv.ts'
+import * as home from './home.ts'
+import * as coupons from './coupons.ts'
 import * as operators from './operators.ts'
 import * as orders from './orders.ts'
 import * as posts from './posts.ts'
@@ -16,6 +23,9 @@ export { PERMISSIONS, ROLES, ROLE_TEXT, type Permission, type Role } from './per
 /** Every call of the operator API, by the name the console calls it by. */
 export const adminContract = {
   ...session,
+  ...goods,
+  ...categories,
+  ...goodsCsv,
   ...operators,
   ...audit,
   ...withdrawals,
@@ -26,4 +36,8 @@ export const adminContract = {
   ...certifications,
   ...distributors,
   ...orders,
+  ...home,
+  ...coupons,
+  ...members,
+  ...shopSettings,
 }

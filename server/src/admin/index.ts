@@ -6,10 +6,17 @@ import { answerHeaders } from '../security.ts'
 import { actorOfApiToken, actorOfSession } from '../services/operatorAccounts.ts'
 import type { Actor } from './actor.ts'
 import { auditRoutes } from './auditTrail.ts'
+import { categoryAdminRoutes } from './categories.ts'
 import { certificationAdminRoutes } from './certifications.ts'
 import { consoleRoutes } from './consolePage.ts'
+import { couponAdminRoutes } from './coupons.ts'
 import { distributorAdminRoutes } from './distributors.ts'
+import { goodsAdminRoutes } from './goods.ts'
+import { goodsCsvAdminRoutes } from './goodsCsv.ts'
+import { homeAdminRoutes } from './home.ts'
 import { messageAdminRoutes } from './messages.ts'
+import { memberAdminRoutes } from './members.ts'
+import { shopSettingsAdminRoutes } from './shopSettings.ts'
 import { bearerOf, tokenMatches } from './operatorToken.ts'
 import { operatorRoutes } from './operators.ts'
 import { orderAdminRoutes } from './orders.ts'
@@ -20,7 +27,7 @@ import { versionAdminRoutes } from './versions.ts'
 import { withdrawalAdminRoutes } from './withdrawals.ts'
 
 /** The operator API's groups, each serving the full paths of its contract entries. */
-const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes, certificationAdminRoutes, distributorAdminRoutes, seckillAdminRoutes, postAdminRoutes, messageAdminRoutes, versionAdminRoutes, orderAdminRoutes]
+const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes, certificationAdminRoutes, distributorAdminRoutes, seckillAdminRoutes, postAdminRoutes, messageAdminRoutes, versionAdminRoutes, orderAdminRoutes, homeAdminRoutes, couponAdminRoutes, categoryAdminRoutes, goodsCsvAdminRoutes, goodsAdminRoutes, memberAdminRoutes, shopSettingsAdminRoutes]
 
 const settingTokenActor: Actor = { kind: 'token', id: 0, name: 'MALL_OPERATOR_TOKEN', role: 'owner' }
 

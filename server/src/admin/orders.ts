@@ -23,6 +23,7 @@ import { formatCents } from '../money.ts'
 import { completeAfterSaleRequest, decideAfterSaleRequest } from '../services/afterSales.ts'
 import { pagingOf, pictureOf, type Picture } from '../services/catalogue.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
+import { shopRules } from '../services/shopSettings.ts'
 import { invoiceStore, isPdf, storeInvoice } from '../services/invoices.ts'
 import { addOrderTrace, reviewTransfer, shipOrder, STATUS_TEXT, TRANSFER_TEXT, type TracePoint } from '../services/orderActions.ts'
 import { parseSecondText, secondText } from '../services/timeText.ts'
@@ -231,9 +232,10 @@ export async function orderAdminRoutes(app: FastifyInstance): Promise<void> {
 
   serveAdmin(app, orderTransfer, async (request) => {
     const { id, accept } = request.body
+    const { orderExpireMinutes } = await shopRules(db, checkout)
     await inTransaction(db, async (trx) => {
       const before = await orderOrRefuse(trx, id)
-      await reviewTransfer(trx, id, accept, clock(), checkout.orderExpireMinutes)
+      await reviewTransfer(trx, id, accept, clock(), orderExpireMinutes)
       await recordAudit(trx, request, {
         action: accept ? 'order.transferAccept' : 'order.transferReject',
         target: { kind: 'order', id },

@@ -54,14 +54,32 @@ export interface CatalogueVersions {
    * counter row written by every order would make all orders wait for each other).
    */
   sales: number | null
+  /** Moves with the category tree (which categories are below which). */
+  categories: number
 }
 
 // Every goods list call reads the counters.
-const versionsRow = prepared((db: Db) => db.selectFrom('catalogue_versions').select(['listing', 'sales']).where('id', '=', 1))
+const versionsRow = prepared((db: Db) => db.selectFrom('catalogue_versions').select(['listing', 'sales', 'categories']).where('id', '=', 1))
 
 export async function catalogueVersions(db: Db): Promise<CatalogueVersions> {
   const row = await versionsRow.first(db)
-  return { listing: row?.listing ?? 0, sales: dialectOf(db) !== 'postgres' ? (row?.sales ?? 0) : null }
+  return {
+    listing: Number(row?.listing ?? 0),
+    sales: dialectOf(db) !== 'postgres' ? Number(row?.sales ?? 0) : null,
+    categories: Number(row?.categories ?? 0),
+  }
+}
+
+/** The goods whose listing changed after the `listing` counter stood at `stamp`. */
+export async function listListingChanges(db: Db, stamp: number): Promise<number[]> {
+  const rows = await db.selectFrom('goods_listing_changes').select('goods_id').where('stamp', '>', stamp).execute()
+  return rows.map((row) => Number(row.goods_id))
+}
+
+/** Each category's parent (0 for a top-level one). */
+export async function categoryParents(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('categories').select(['id', 'parent_id']).execute()
+  return new Map(rows.map((row) => [Number(row.id), Number(row.parent_id ?? 0)]))
 }
 
 export interface ListingRow extends GoodsSummaryRow {
@@ -71,8 +89,7 @@ export interface ListingRow extends GoodsSummaryRow {
   sort: number
 }
 
-/** Every goods item a list may show: on sale and with a variant to buy. */
-export function listListedGoods(db: Db): Promise<ListingRow[]> {
+function listedGoods(db: Db) {
   return db
     .selectFrom('goods as g')
     .leftJoin('categories as c', 'c.id', 'g.category_id')
@@ -81,7 +98,23 @@ export function listListedGoods(db: Db): Promise<ListingRow[]> {
     .where('g.is_on_sale', '=', 1)
     .where('g.list_price_cents', 'is not', null)
     .$narrowType<Listed>()
-    .execute()
+}
+
+/** Every goods item a list may show: on sale and with a variant to buy. */
+export function listListedGoods(db: Db): Promise<ListingRow[]> {
+  return listedGoods(db).execute()
+}
+
+// Ids per query, well below either database's limit of bound parameters.
+const IDS_PER_QUERY = 500
+
+/** Those of these goods that a list may show. */
+export async function listListedGoodsOf(db: Db, ids: readonly number[]): Promise<ListingRow[]> {
+  const rows: ListingRow[] = []
+  for (let k = 0; k < ids.length; k += IDS_PER_QUERY) {
+    rows.push(...(await listedGoods(db).where('g.id', 'in', ids.slice(k, k + IDS_PER_QUERY)).execute()))
+  }
+  return rows
 }
 
 /** The sold counts of the goods `listListedGoods` answers. */
@@ -126,7 +159,7 @@ const LOWER_ASCII = 'abcdefghijklmnopqrstuvwxyz'
  * the name in either case. SQLite's LIKE folds ASCII case itself; PostgreSQL's folds nothing, and
  * its ILIKE and lower() would fold letters beyond ASCII too.
  */
-function nameMatches(db: Db, pattern: string): Expression<SqlBool> {
+export function nameMatches(db: Db, pattern: string): Expression<SqlBool> {
   return dialectOf(db) === 'postgres'
     ? sql<SqlBool>`translate(${sql.ref('g.name')}, ${UPPER_ASCII}, ${LOWER_ASCII}) LIKE ${pattern} ESCAPE '\\'`
     : sql<SqlBool>`${sql.ref('g.name')} LIKE ${pattern} ESCAPE '\\'`
@@ -217,8 +250,15 @@ export interface VariantRow {
   stock: number
 }
 
+// Hidden variants are kept for the orders and carts that name them; members no longer see them.
 const variantsOfGoods = prepared((db, goodsId: number) =>
-  db.selectFrom('goods_specs').select(['id', 'spec_name', 'price_cents', 'original_price_cents', 'stock']).where('goods_id', '=', goodsId).orderBy('sort').orderBy('id'),
+  db
+    .selectFrom('goods_specs')
+    .select(['id', 'spec_name', 'price_cents', 'original_price_cents', 'stock'])
+    .where('goods_id', '=', goodsId)
+    .where('is_hidden', '=', 0)
+    .orderBy('sort')
+    .orderBy('id'),
 )
 
 export function listVariants(db: Db, goodsId: number): Promise<VariantRow[]> {

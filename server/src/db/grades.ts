@@ -1,5 +1,5 @@
 import { versionedCache } from './cacheVersions.ts'
-import type { Db } from './database.ts'
+import { rootOf, type Db } from './database.ts'
 
 export interface GradeRow {
   grade: number
@@ -28,4 +28,18 @@ export async function findGrade(db: Db, grade: number): Promise<GradeRow | undef
 /** Every grade, lowest first. */
 export async function listGrades(db: Db): Promise<GradeRow[]> {
   return [...(await grades.get(db)).values()].sort((a, b) => a.grade - b.grade)
+}
+
+export interface GradeTerms {
+  title: string
+  explain: string
+  discount: number
+  min_spend_cents: number
+}
+
+/** Changes a grade's terms; false when there is no such grade. This process forgets its kept grades. */
+export async function updateGrade(db: Db, grade: number, terms: GradeTerms): Promise<boolean> {
+  const result = await db.updateTable('member_grades').set(terms).where('grade', '=', grade).executeTakeFirst()
+  grades.drop(rootOf(db) ?? db)
+  return Number(result.numUpdatedRows) === 1
 }

@@ -18,10 +18,12 @@ export interface MemberRow {
   total_integral: number
   created_at: number
   updated_at: number
+  /** Set while the shop has the member disabled. */
+  disabled_at: number | null
 }
 
 /** What the member's own pages show of them: the row without the password and the bookkeeping. */
-export type MemberProfile = Omit<MemberRow, 'password_hash' | 'created_at' | 'updated_at'>
+export type MemberProfile = Omit<MemberRow, 'password_hash' | 'created_at' | 'updated_at' | 'disabled_at'>
 
 export const memberProfileColumns = [
   'id',

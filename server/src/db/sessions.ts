@@ -19,14 +19,17 @@ export async function insertSession(db: Db, memberId: number, tokenHash: string,
   return row.id
 }
 
-// Every member call asks one of these first.
+// Every member call asks one of these first. A disabled member's sessions are ended when they are
+// disabled; the member's row is asked as well, so that one opened meanwhile counts for nothing.
 const liveSession = prepared((db, tokenHash: string, now: number) =>
   db
     .selectFrom('sessions')
-    .select(['id', 'member_id'])
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now),
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select(['sessions.id', 'sessions.member_id'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .where('members.disabled_at', 'is', null),
 )
 
 const liveSessionMember = prepared((db, tokenHash: string, now: number) =>
@@ -37,7 +40,8 @@ const liveSessionMember = prepared((db, tokenHash: string, now: number) =>
     .select('sessions.id as session_id')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now),
+    .where('sessions.expires_at', '>', now)
+    .where('members.disabled_at', 'is', null),
 )
 
 export function findLiveSession(db: Db, tokenHash: string, now: number): Promise<SessionRow | undefined> {

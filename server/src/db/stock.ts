@@ -10,6 +10,8 @@ const stockTaken = prepared((db, variantId: number, number: number) =>
     .updateTable('goods_specs')
     .set((eb) => ({ stock: eb('stock', '-', number) }))
     .where('id', '=', variantId)
+    // a hidden variant is kept for the orders that name it, not sold again
+    .where('is_hidden', '=', 0)
     .where('stock', '>=', number),
 )
 

@@ -36,6 +36,8 @@ export interface MembersTable {
   total_integral: Generated<number>
   created_at: number
   updated_at: number
+  /** When the shop disabled the member; null while they may sign in. */
+  disabled_at: Generated<number | null>
 }
 
 export interface SessionsTable {
@@ -113,6 +115,7 @@ export interface GoodsVariantsTable {
   original_price_cents: number
   stock: number
   sort: Generated<number>
+  is_hidden: Generated<number>
 }
 
 export interface BannersTable {
@@ -122,6 +125,8 @@ export interface BannersTable {
   url_id: Generated<number>
   sort: Generated<number>
   is_show: Generated<number>
+  /** The client page (url_type 4) or web address (url_type 5) the banner opens. */
+  url: Generated<string>
 }
 
 export interface HomeSectionsTable {
@@ -163,6 +168,8 @@ export interface CouponsTable {
   use_until: number
   is_show: Generated<number>
   created_at: number
+  /** When an operator stopped it early; its receiving window ended then. */
+  stopped_at: Generated<number | null>
 }
 
 export interface MemberCouponsTable {
@@ -179,6 +186,7 @@ export interface CatalogueVersionsTable {
   id: Generated<number>
   listing: number
   sales: number
+  categories: Generated<number>
 }
 
 export interface GoodsCommentsTable {
@@ -516,6 +524,29 @@ export interface PostReportsTable {
   handled_at: number | null
 }
 
+export interface GoodsListingChangesTable {
+  goods_id: number
+  stamp: number
+}
+
+export type StockReason = 'restock' | 'count' | 'loss' | 'other'
+
+export interface StockMovementsTable {
+  id: Generated<number>
+  goods_spec_id: number | null
+  goods_id: number
+  spec_name: string
+  change: number
+  stock_before: number
+  stock_after: number
+  reason: StockReason
+  note: Generated<string>
+  actor_kind: string
+  actor_id: number
+  actor_name: string
+  created_at: number
+}
+
 export interface OperatorsTable {
   id: Generated<number>
   name: string
@@ -573,6 +604,8 @@ export interface Tables {
   categories: CategoriesTable
   goods: GoodsTable
   goods_specs: GoodsVariantsTable
+  goods_listing_changes: GoodsListingChangesTable
+  stock_movements: StockMovementsTable
   banners: BannersTable
   home_sections: HomeSectionsTable
   home_section_goods: HomeSectionGoodsTable

@@ -33,6 +33,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const member = await findMemberByMobile(db, mobile)
     const matches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()))
     if (member === undefined || !matches) throw new Refusal('手机号或密码错误')
+    if (member.disabled_at !== null) throw new Refusal('该账号已停用，请联系客服')
     const { token } = await inTransaction(db, async (trx) => {
       await clearLoginAttempts(trx, mobile)
       return openSession(trx, member.id, clock(), settings.sessionDays)

@@ -6,6 +6,7 @@ import { ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { attachmentUrl } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
+import { DEFAULT_SERVICE_PHONE } from '../services/shopSettings.ts'
 import { goodsIndex, indexBanner, systemConfig } from '../../../contract/home.ts'
 import { serve } from './serve.ts'
 
@@ -32,6 +33,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       service_url: pageAddress(request, config.get('service_url') ?? '/pages-web/service.html'),
       cooperation_service_url: pageAddress(request, config.get('cooperation_service_url') ?? '/pages-web/cooperation.html'),
       about_us: config.get('about_us') ?? '',
+      service_phone: config.get('service_phone') || DEFAULT_SERVICE_PHONE,
       index_coupon_icon: picture(config.get('index_coupon_icon') ?? ''),
       index_seckill_icon: picture(config.get('index_seckill_icon') ?? ''),
       index_integral_icon: picture(config.get('index_integral_icon') ?? ''),

@@ -11,6 +11,7 @@ import { lineOfOrder, reportReturn, requestAfterSale } from '../services/afterSa
 import { confirmDueOrders, sweeper } from '../services/autoConfirm.ts'
 import { pagingOf, pictureOf } from '../services/catalogue.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
+import { shopRules } from '../services/shopSettings.ts'
 import { invoiceStore } from '../services/invoices.ts'
 import { cancelOrder, confirmReceipt, ownOrderOrRefuse } from '../services/orderActions.ts'
 import { expireDueOrders, expireIfDue } from '../services/orderExpiry.ts'
@@ -47,7 +48,7 @@ export async function myOrderRoutes(app: FastifyInstance): Promise<void> {
   // Orders past their time read as closed, and shipped ones past the confirmation period as completed.
   const sweep = sweeper(clock, SWEEP_EVERY_MS, async (now) => {
     await expireDueOrders(db, now)
-    await confirmDueOrders(db, now, checkout.autoConfirmDays)
+    await confirmDueOrders(db, now, (await shopRules(db, checkout)).autoConfirmDays)
   }, onError)
   app.addHook('onClose', sweep.stop)
 

@@ -17,6 +17,7 @@ import {
   type Choice,
 } from '../services/checkout.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
+import { shopRules } from '../services/shopSettings.ts'
 import { expireIfDue, startExpirySweep, sweepOnRequest } from '../services/orderExpiry.ts'
 import { startPayment } from '../services/payments.ts'
 import { gradeRateOf, orderAmounts, usablePoints } from '../services/pricing.ts'
@@ -87,8 +88,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const member = await memberOf(db, memberId)
       const lines = await checkoutLines(db, choice)
       const grade = await gradeOf(db, member)
-      const plain = orderAmounts({ lines, discountPercent: grade.discount, couponCents: 0, pointsOffered: 0 })
-      const points = usablePoints(member.integral, plain.totalCents)
+      const { points: rules } = await shopRules(db, checkout)
+      const plain = orderAmounts({ lines, discountPercent: grade.discount, couponCents: 0, pointsOffered: 0, points: rules })
+      const points = usablePoints(member.integral, plain.totalCents, rules.pointCents)
       const address = await findDefaultAddress(db, memberId)
       return ok({
         goodsList: lines.map((line) => ({
@@ -107,7 +109,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         grade: { rate: gradeRateOf(grade.discount), title: grade.title },
         postage: formatCents(plain.postageCents),
         integral_use: points,
-        integral_deduction: formatCents(points),
+        integral_deduction: formatCents(points * rules.pointCents),
         // The confirmation starts with points not used, in its amounts and in the order.
         is_use_integral: false,
         goodsCoupon: (await applicableCoupons(db, memberId, lines, now)).map((coupon) => ({
@@ -142,7 +144,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         recommenderId: idOrNone(body.recommender_id),
         idempotencyKey: key === '' ? null : key,
       }
-      const placed = await write((trx) => placeOrder(trx, order, now, checkout.orderExpireMinutes))
+      const rules = await shopRules(db, checkout)
+      const placed = await write((trx) => placeOrder(trx, order, now, rules.orderExpireMinutes, rules.points))
       return ok(placed, '下单成功')
     },
   )
@@ -193,10 +196,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, corporateAccount, async (request) => {
     await requireMember(request)
+    const { corporate } = await shopRules(db, checkout)
     return ok({
-      corporate_account_bank: checkout.corporate.bank,
-      corporate_account_name: checkout.corporate.name,
-      corporate_account: checkout.corporate.account,
+      corporate_account_bank: corporate.bank,
+      corporate_account_name: corporate.name,
+      corporate_account: corporate.account,
     })
   })
 

@@ -7,6 +7,7 @@ import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { pagingOf, pictureList, pictureOf, withPictureAddresses } from '../services/catalogue.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
+import { shopRules } from '../services/shopSettings.ts'
 import { sweepOnRequest } from '../services/orderExpiry.ts'
 import { parseQuantity } from '../services/quantities.ts'
 import { buyableSeckill, checkSale, clockText, localDayStart, placeSeckillOrder, refuseUnlessRunning } from '../services/seckill.ts'
@@ -142,7 +143,8 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     // Checked before queueing for the write too: once a sale is over or sold out, most requests end here.
     const checked = await checkSale(db, order, now)
     if ('order_id' in checked) return ok(checked, '下单成功')
-    const placed = await write((trx) => placeSeckillOrder(trx, order, now, checkout.seckillExpireMinutes))
+    const { seckillExpireMinutes } = await shopRules(db, checkout)
+    const placed = await write((trx) => placeSeckillOrder(trx, order, now, seckillExpireMinutes))
     return ok(placed, '下单成功')
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { servicePhone } from '../services/shopSettings.ts'
 
 // The customer-service and business-cooperation pages that the configuration points at.
 
@@ -27,10 +28,11 @@ ${body}
 `
 }
 
-export const servicePage = page(
+/** The service page, with the hotline the shop set (digits, spaces and dashes only). */
+export const servicePage = (phone: string) => page(
   'Corvane商圈 客服中心',
   `<section><h2>联系客服</h2>
-<p>客服热线：<a href="tel:4008001234">400-800-1234</a></p>
+<p>客服热线：<a href="tel:${phone.replace(/[^0-9]/g, '')}">${phone}</a></p>
 <p>服务时间：每天 9:00 - 21:00</p></section>
 <section><h2>常见问题</h2>
 <p><b>多久发货？</b> 本地商家下单后24小时内发货，生鲜商品当日配送。</p>
@@ -52,9 +54,10 @@ export const cooperationPage = page(
 )
 
 export async function webPageRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.mall
   for (const [path, html] of [
-    ['/pages-web/service.html', servicePage],
-    ['/pages-web/cooperation.html', cooperationPage],
+    ['/pages-web/service.html', async () => servicePage(await servicePhone(db))],
+    ['/pages-web/cooperation.html', async () => cooperationPage],
   ] as const) {
     // These pages are shown inside the app's web page viewer, so this origin alone may frame them.
     app.get(path, async (_request, reply) =>
@@ -63,7 +66,7 @@ export async function webPageRoutes(app: FastifyInstance): Promise<void> {
         .header('cache-control', 'no-cache')
         .header('x-frame-options', 'SAMEORIGIN')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")
-        .send(html),
+        .send(await html()),
     )
   }
 }

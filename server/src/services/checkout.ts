@@ -11,7 +11,7 @@ import { insertOrderLine } from '../db/orderLines.ts'
 import { recordPointsMovement, takePoints } from '../db/points.ts'
 import { takeStock } from '../db/stock.ts'
 import { Refusal } from '../envelope.ts'
-import { couponApplies, orderAmounts, usablePoints, type CouponTerms, type OrderAmounts, type PricedLine } from './pricing.ts'
+import { couponApplies, DEFAULT_POINTS_RULES, orderAmounts, usablePoints, type CouponTerms, type OrderAmounts, type PointsRules, type PricedLine } from './pricing.ts'
 
 export type PlaceType = 1 | 2
 
@@ -144,7 +144,7 @@ export async function keptAnswer(db: Db, memberId: number, key: string, fingerpr
  * accepted answer is kept, and a retry gets the same order: the key is taken before anything
  * else, so a retry racing the first request waits for it and then gets its answer.
  */
-export async function placeOrder(db: Db, request: OrderRequest, now: number, expireMinutes: number): Promise<PlacedOrder> {
+export async function placeOrder(db: Db, request: OrderRequest, now: number, expireMinutes: number, points: PointsRules = DEFAULT_POINTS_RULES): Promise<PlacedOrder> {
   return inTransaction(db, async (trx) => {
     const { memberId, idempotencyKey } = request
     const fingerprint = requestFingerprint(request)
@@ -169,7 +169,8 @@ export async function placeOrder(db: Db, request: OrderRequest, now: number, exp
       lines,
       discountPercent: grade.discount,
       couponCents,
-      pointsOffered: request.usePoints ? usablePoints(member.integral, goodsCents) : 0,
+      pointsOffered: request.usePoints ? usablePoints(member.integral, goodsCents, points.pointCents) : 0,
+      points,
     })
     const recommender =
       request.recommenderId > 0 && request.recommenderId !== memberId ? await findMemberById(trx, request.recommenderId) : undefined

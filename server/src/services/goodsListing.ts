@@ -1,13 +1,24 @@
-import { catalogueVersions, listListedGoods, listListedSales, type CatalogueVersions, type ListingRow, type Paging } from '../db/catalogue.ts'
+import {
+  catalogueVersions,
+  categoryParents,
+  listListedGoods,
+  listListedGoodsOf,
+  listListedSales,
+  listListingChanges,
+  type CatalogueVersions,
+  type ListingRow,
+  type Paging,
+} from '../db/catalogue.ts'
 import type { Db } from '../db/database.ts'
 
 // The goods lists are answered from memory: every listed goods item with its orders and a
-// character index of the names, rebuilt when the catalogue's change counters move. A list then
-// costs one counter read instead of a scan of the goods table per filter, sort and keyword.
-// The counters are read on every list call and the triggers move them in the writing
-// transaction, so a change committed by any process on the database is listed by the next list
-// call that starts after the commit. Sold counts alone may show up to SALES_REFRESH_MS late
-// (where the database keeps no sales counter, they are read again once they are that old).
+// character index of the names. The counters are read on every list call and the triggers move
+// them in the writing transaction, so a change committed by any process on the database is
+// listed by the next list call that starts after the commit. A catalogue edit does not rebuild
+// the listing: the triggers stamp each changed goods with the counter it moved, and the listing
+// reads just the goods stamped since its own counter and patches them in, which costs a few
+// milliseconds whatever the catalogue's size. Sold counts alone may show up to SALES_REFRESH_MS
+// late (where the database keeps no sales counter, they are read again once they are that old).
 
 export type GoodsOrder = 'overall' | 'sales' | 'priceAscending' | 'priceDescending'
 
@@ -27,23 +38,38 @@ export interface GoodsQuery {
 /** Sold counts change with every order; lists may show them up to this much late. */
 export const SALES_REFRESH_MS = 1000
 
-// A listing never changes once built, so the matches of a query stay right for its life; the
-// latest ones are kept (within a bound) for the next page or the next member asking the same.
+// Matches of a query stay right until the listing next changes; the latest ones are kept
+// (within a bound) for the next page or the next member asking the same.
 const MEMO_QUERIES = 256
 const MEMO_POSITIONS = 500_000
 
+/** Beyond this share of the listing changed at once (an import), building it afresh is cheaper. */
+const PATCH_SHARE = 0.2
+
+type OrderName = 'overall' | 'sales' | 'price'
+type Compare = (a: ListingRow, b: ListingRow) => number
+
+interface Order {
+  /** Positions of the listed rows in this order. */
+  sequence: Int32Array
+  /** Each position's place in the sequence (meaningless for positions not listed). */
+  rank: Int32Array
+}
+
+// One listing per database, changed in place by each refresh (synchronously, once its reads are
+// done), so that every caller sees one consistent listing, as of the refresh or later.
 interface Listing {
   versions: CatalogueVersions
   /** When the sold counts were read; they are as of this time or later. */
   salesAt: number
-  rows: ListingRow[]
+  /** One position per goods item ever listed; undefined while it is not listed. */
+  rows: (ListingRow | undefined)[]
   /** Names with ASCII letters lower-cased, as the keyword is compared. */
   folded: string[]
   position: Map<number, number>
-  /** Row positions holding each character and each pair of adjacent characters, ascending. */
+  /** Positions of the rows holding each character and each pair of adjacent characters, ascending. */
   grams: Map<string, Int32Array>
-  /** Row positions in each order, and each row's place in it. */
-  orders: Record<'overall' | 'sales' | 'price', { sequence: Int32Array; rank: Int32Array }>
+  orders: Record<OrderName, Order>
   memo: Map<string, Int32Array>
   memoPositions: number
 }
@@ -53,7 +79,7 @@ interface Held {
   reading?: Promise<CatalogueVersions>
   nextReading?: Promise<CatalogueVersions>
   listing?: Listing
-  /** The rebuild under way, which every call it would serve waits for instead of starting its own. */
+  /** The refresh under way, which every call it would serve waits for instead of starting its own. */
   pending?: { versions: CatalogueVersions; startedAt: number; done: Promise<Listing> }
 }
 
@@ -66,21 +92,79 @@ function gramsOf(chars: string[]): string[] {
   return [...new Set(chars.slice(1).map((c, i) => (chars[i] as string) + c))]
 }
 
-function ordered(rows: ListingRow[], compare: (a: ListingRow, b: ListingRow) => number) {
-  const sequence = Int32Array.from(rows.keys()).sort((a, b) => compare(rows[a] as ListingRow, rows[b] as ListingRow))
-  const rank = new Int32Array(rows.length)
-  sequence.forEach((row, place) => (rank[row] = place))
-  return { sequence, rank }
+/** What the index files a name under: its characters and its pairs of adjacent characters. */
+function indexedGrams(folded: string): Set<string> {
+  const chars = Array.from(folded)
+  return new Set([...chars, ...gramsOf(chars)])
 }
 
-const salesOrder = (rows: ListingRow[]) => ordered(rows, (a, b) => b.sold - a.sold || b.id - a.id)
+const COMPARE: Record<OrderName, Compare> = {
+  overall: (a, b) => a.sort - b.sort || a.id - b.id,
+  sales: (a, b) => b.sold - a.sold || b.id - a.id,
+  price: (a, b) => a.list_price_cents - b.list_price_cents || a.id - b.id,
+}
+
+function rankOf(sequence: Int32Array, size: number): Int32Array {
+  const rank = new Int32Array(size)
+  for (let place = 0; place < sequence.length; place++) rank[sequence[place] as number] = place
+  return rank
+}
+
+/** The array without the entries at `places` (ascending), copied in runs. */
+function without(source: Int32Array, places: number[]): Int32Array {
+  if (places.length === 0) return source
+  const out = new Int32Array(source.length - places.length)
+  let from = 0
+  let to = 0
+  for (const place of places) {
+    out.set(source.subarray(from, place), to)
+    to += place - from
+    from = place + 1
+  }
+  out.set(source.subarray(from), to)
+  return out
+}
+
+/** The array with each value put before the entry at its place (places ascending, as of `source`), copied in runs. */
+function withInserted(source: Int32Array, inserts: { place: number; value: number }[]): Int32Array {
+  if (inserts.length === 0) return source
+  const out = new Int32Array(source.length + inserts.length)
+  let from = 0
+  let to = 0
+  for (const { place, value } of inserts) {
+    out.set(source.subarray(from, place), to)
+    to += place - from
+    from = place
+    out[to++] = value
+  }
+  out.set(source.subarray(from), to)
+  return out
+}
+
+/** The first place in `sorted` whose entry does not come before `value`. */
+function placeOf(sorted: Int32Array, before: (entry: number) => boolean): number {
+  let low = 0
+  let high = sorted.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (before(sorted[middle] as number)) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
+function ordered(rows: (ListingRow | undefined)[], name: OrderName): Order {
+  const compare = COMPARE[name]
+  const listed = Int32Array.from(rows.keys()).filter((i) => rows[i] !== undefined)
+  const sequence = listed.sort((a, b) => compare(rows[a] as ListingRow, rows[b] as ListingRow))
+  return { sequence, rank: rankOf(sequence, rows.length) }
+}
 
 function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: number): Listing {
   const folded = rows.map((row) => foldAscii(row.name))
   const postings = new Map<string, number[]>()
   folded.forEach((name, i) => {
-    const chars = Array.from(name)
-    for (const gram of new Set([...chars, ...gramsOf(chars)])) {
+    for (const gram of indexedGrams(name)) {
       const list = postings.get(gram)
       if (list === undefined) postings.set(gram, [i])
       else list.push(i)
@@ -93,41 +177,124 @@ function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: numb
     folded,
     position: new Map(rows.map((row, i) => [row.id, i])),
     grams: new Map([...postings].map(([gram, list]) => [gram, Int32Array.from(list)])),
-    orders: {
-      overall: ordered(rows, (a, b) => a.sort - b.sort || a.id - b.id),
-      sales: salesOrder(rows),
-      price: ordered(rows, (a, b) => a.list_price_cents - b.list_price_cents || a.id - b.id),
-    },
+    orders: { overall: ordered(rows, 'overall'), sales: ordered(rows, 'sales'), price: ordered(rows, 'price') },
     memo: new Map(),
     memoPositions: 0,
   }
 }
 
-/** The listing with the sold counts read at `now`; goods it does not hold wait for the next rebuild. */
-function withSales(listing: Listing, sold: { id: number; sold: number }[], sales: number | null, now: number): Listing {
-  const versions = { listing: listing.versions.listing, sales }
-  const counts = new Map(sold.map((row) => [row.id, row.sold]))
-  let moved = false
-  const rows = listing.rows.map((row) => {
-    const count = counts.get(row.id)
-    if (count === undefined || count === row.sold) return row
-    moved = true
-    return { ...row, sold: count }
+/**
+ * The order with the moved rows taken out of their old places (`wasListed` says which were in
+ * it) and put where they now belong: two copies of the sequence and a binary search per row.
+ */
+function reordered(rows: (ListingRow | undefined)[], order: Order, wasListed: number[], movedPositions: number[], name: OrderName): Order {
+  const compare = COMPARE[name]
+  const kept = without(order.sequence, wasListed.map((at) => order.rank[at] as number).sort((a, b) => a - b))
+  const inserts = movedPositions
+    .filter((at) => rows[at] !== undefined)
+    .map((at) => {
+      const row = rows[at] as ListingRow
+      return { place: placeOf(kept, (entry) => compare(rows[entry] as ListingRow, row) < 0), value: at }
+    })
+    .sort((a, b) => a.place - b.place || compare(rows[a.value] as ListingRow, rows[b.value] as ListingRow))
+  const sequence = withInserted(kept, inserts)
+  return { sequence, rank: rankOf(sequence, rows.length) }
+}
+
+/** The postings (ascending positions) with `removed` taken out and `added` put in. */
+function repost(postings: Int32Array | undefined, removed: number[] | undefined, added: number[] | undefined): Int32Array {
+  let out = postings ?? new Int32Array(0)
+  if (removed !== undefined) out = without(out, removed.map((at) => placeOf(out, (entry) => entry < at)).sort((a, b) => a - b))
+  if (added !== undefined) {
+    const kept = out
+    out = withInserted(kept, added.map((at) => ({ place: placeOf(kept, (entry) => entry < at), value: at })).sort((a, b) => a.place - b.place || a.value - b.value))
+  }
+  return out
+}
+
+/** Puts the current rows of the changed goods into the listing, in place. */
+function patchListing(listing: Listing, changedIds: readonly number[], current: ListingRow[]): void {
+  const { rows, folded, position, grams } = listing
+  const fresh = new Map(current.map((row) => [row.id, row]))
+  const movedPositions: number[] = []
+  const wasListed: number[] = []
+  const removed = new Map<string, number[]>()
+  const added = new Map<string, number[]>()
+  const file = (index: Map<string, number[]>, gram: string, at: number) => {
+    const list = index.get(gram)
+    if (list === undefined) index.set(gram, [at])
+    else list.push(at)
+  }
+  for (const id of new Set(changedIds)) {
+    const row = fresh.get(id)
+    let at = position.get(id)
+    if (at === undefined) {
+      if (row === undefined) continue
+      at = rows.length
+      rows.push(undefined)
+      folded.push('')
+      position.set(id, at)
+    }
+    const old = rows[at]
+    if (old === undefined && row === undefined) continue
+    movedPositions.push(at)
+    if (old !== undefined) wasListed.push(at)
+    const name = row === undefined ? '' : foldAscii(row.name)
+    if (old === undefined || row === undefined || name !== folded[at]) {
+      const before = old === undefined ? new Set<string>() : indexedGrams(folded[at] as string)
+      const after = row === undefined ? new Set<string>() : indexedGrams(name)
+      for (const gram of before) if (!after.has(gram)) file(removed, gram, at)
+      for (const gram of after) if (!before.has(gram)) file(added, gram, at)
+    }
+    rows[at] = row
+    folded[at] = name
+  }
+  for (const gram of new Set([...removed.keys(), ...added.keys()])) {
+    const postings = repost(grams.get(gram), removed.get(gram), added.get(gram))
+    if (postings.length === 0) grams.delete(gram)
+    else grams.set(gram, postings)
+  }
+  if (movedPositions.length === 0) return
+  for (const name of ['overall', 'sales', 'price'] as const) listing.orders[name] = reordered(rows, listing.orders[name], wasListed, movedPositions, name)
+}
+
+/** Takes the category tree as it now is: which parent each listed row's category is under. */
+function reparent(listing: Listing, parents: Map<number, number>): void {
+  listing.rows.forEach((row, i) => {
+    if (row === undefined) return
+    const parent = parents.get(row.category_id) ?? 0
+    if (parent !== row.parent_category_id) listing.rows[i] = { ...row, parent_category_id: parent }
   })
-  if (!moved) return { ...listing, versions, salesAt: now }
-  return { ...listing, versions, salesAt: now, rows, orders: { ...listing.orders, sales: salesOrder(rows) }, memo: new Map(), memoPositions: 0 }
+}
+
+/** Takes the sold counts read at `now`; goods the listing does not hold come with their next change. */
+function takeSales(listing: Listing, sold: { id: number; sold: number }[]): void {
+  let moved = false
+  for (const { id, sold: count } of sold) {
+    const at = listing.position.get(id)
+    const row = at === undefined ? undefined : listing.rows[at]
+    if (at === undefined || row === undefined || row.sold === count) continue
+    listing.rows[at] = { ...row, sold: count }
+    moved = true
+  }
+  if (moved) listing.orders.sales = ordered(listing.rows, 'sales')
+}
+
+function forgetMatches(listing: Listing): void {
+  listing.memo = new Map()
+  listing.memoPositions = 0
 }
 
 /** Whether a listing at these counters, with sold counts of `salesAt`, may answer a call that read `wanted`. */
 function serves(versions: CatalogueVersions, salesAt: number, wanted: CatalogueVersions, now: number): boolean {
   // Counters only grow: a listing at later counters than a call read is newer, not wrong.
-  if (versions.listing < wanted.listing) return false
-  if (now - salesAt < SALES_REFRESH_MS) return true
-  return versions.sales !== null && wanted.sales !== null && versions.sales >= wanted.sales
+  if (versions.listing < wanted.listing || versions.categories < wanted.categories) return false
+  return salesFresh(versions, salesAt, wanted, now)
 }
 
-function isFresher(a: Listing, b: Listing): boolean {
-  return a.versions.listing > b.versions.listing || (a.versions.listing === b.versions.listing && a.salesAt >= b.salesAt)
+function salesFresh(versions: CatalogueVersions, salesAt: number, wanted: CatalogueVersions, now: number): boolean {
+  if (now - salesAt < SALES_REFRESH_MS) return true
+  return versions.sales !== null && wanted.sales !== null && versions.sales >= wanted.sales
 }
 
 function heldFor(db: Db): Held {
@@ -159,27 +326,56 @@ function freshVersions(db: Db, state: Held): Promise<CatalogueVersions> {
   return state.nextReading
 }
 
+/**
+ * Brings the held listing up to `versions` (or builds the first one). Rows are read after the
+ * counters: a change landing in between makes a listing newer than its counters say (and is
+ * patched in once more later), never older.
+ */
+async function refreshed(db: Db, state: Held, versions: CatalogueVersions, now: number): Promise<Listing> {
+  const listing = state.listing
+  if (listing === undefined) return rebuilt(db, state, versions, now)
+  const changedIds = versions.listing > listing.versions.listing ? await listListingChanges(db, listing.versions.listing) : []
+  if (changedIds.length > Math.max(1000, listing.position.size * PATCH_SHARE)) return rebuilt(db, state, versions, now)
+  const current = changedIds.length === 0 ? [] : await listListedGoodsOf(db, changedIds)
+  const parents = versions.categories > listing.versions.categories ? await categoryParents(db) : undefined
+  const sold = salesFresh(listing.versions, listing.salesAt, versions, now) ? undefined : await listListedSales(db)
+  if (state.listing !== listing) return refreshed(db, state, versions, now)
+  patchListing(listing, changedIds, current)
+  if (parents !== undefined) reparent(listing, parents)
+  if (sold !== undefined) {
+    takeSales(listing, sold)
+    listing.salesAt = now
+  }
+  listing.versions = {
+    listing: Math.max(listing.versions.listing, versions.listing),
+    sales: sold === undefined ? listing.versions.sales : versions.sales,
+    categories: Math.max(listing.versions.categories, versions.categories),
+  }
+  forgetMatches(listing)
+  return listing
+}
+
+async function rebuilt(db: Db, state: Held, versions: CatalogueVersions, now: number): Promise<Listing> {
+  const built = buildListing(await listListedGoods(db), versions, now)
+  state.listing = built
+  return built
+}
+
 async function currentListing(db: Db, now: number): Promise<Listing> {
   const state = heldFor(db)
   const versions = await freshVersions(db, state)
-  const { listing, pending } = state
-  if (listing !== undefined && serves(listing.versions, listing.salesAt, versions, now)) return listing
-  if (pending !== undefined && serves(pending.versions, pending.startedAt, versions, now)) return pending.done
-  // Rows are read after the counters: a change landing in between makes a listing newer than
-  // its counters say (rebuilt once more later), never older.
-  const mine =
-    listing !== undefined && listing.versions.listing >= versions.listing
-      ? {
-          versions: { listing: listing.versions.listing, sales: versions.sales },
-          startedAt: now,
-          done: listListedSales(db).then((sold) => withSales(listing, sold, versions.sales, now)),
-        }
-      : { versions, startedAt: now, done: listListedGoods(db).then((rows) => buildListing(rows, versions, now)) }
+  for (;;) {
+    const { listing, pending } = state
+    if (listing !== undefined && serves(listing.versions, listing.salesAt, versions, now)) return listing
+    if (pending === undefined) break
+    if (serves(pending.versions, pending.startedAt, versions, now)) return pending.done
+    // One refresh at a time, since each changes the one listing: wait for this one, then look again.
+    await pending.done.catch(() => undefined)
+  }
+  const mine = { versions, startedAt: now, done: refreshed(db, state, versions, now) }
   state.pending = mine
   try {
-    const built = await mine.done
-    if (state.listing === undefined || isFresher(built, state.listing)) state.listing = built
-    return built
+    return await mine.done
   } finally {
     if (state.pending === mine) delete state.pending
   }
@@ -206,8 +402,9 @@ function findMatches(listing: Listing, query: GoodsQuery): Int32Array {
   const ids = query.goodsIds === undefined ? undefined : new Set(query.goodsIds)
   const { categoryId, minPriceCents, maxPriceCents, freeShipping } = query
   const passes = (i: number): boolean => {
-    const row = rows[i] as ListingRow
+    const row = rows[i]
     return (
+      row !== undefined &&
       (categoryId === undefined || row.category_id === categoryId || row.parent_category_id === categoryId) &&
       (!freeShipping || row.postage_cents === 0) &&
       (minPriceCents === undefined || row.list_price_cents >= minPriceCents) &&

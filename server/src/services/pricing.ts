@@ -1,8 +1,18 @@
 // The money rules of an order, in integer cents. Pure functions: the summary, the order and the
 // tests all price through here.
 
-/** One point takes one cent off. */
+/** One point takes one cent off, unless the shop says otherwise. */
 export const POINT_CENTS = 1
+
+/** What a point is worth and how many an order earns; the shop sets both. */
+export interface PointsRules {
+  /** Cents one point takes off. */
+  pointCents: number
+  /** Points earned per whole yuan paid for goods. */
+  pointsPerYuan: number
+}
+
+export const DEFAULT_POINTS_RULES: PointsRules = { pointCents: POINT_CENTS, pointsPerYuan: 1 }
 /** Points may pay for at most this share (per cent) of the goods. */
 export const POINTS_SHARE_PERCENT = 50
 
@@ -35,7 +45,7 @@ export interface OrderAmounts {
   pointsCents: number
   /** Amount to pay, freight included. */
   moneyCents: number
-  /** Points the order earns: one per whole yuan paid for goods. */
+  /** Points the order earns: so many per whole yuan paid for goods. */
   pointsEarned: number
 }
 
@@ -56,8 +66,8 @@ export function gradeRateOf(discountPercent: number): number {
 }
 
 /** Points the member may put towards goods worth `goodsCents`. */
-export function usablePoints(balance: number, goodsCents: number): number {
-  return Math.max(0, Math.min(balance, Math.floor((goodsCents * POINTS_SHARE_PERCENT) / 100 / POINT_CENTS)))
+export function usablePoints(balance: number, goodsCents: number, pointCents = POINT_CENTS): number {
+  return Math.max(0, Math.min(balance, Math.floor((goodsCents * POINTS_SHARE_PERCENT) / 100 / pointCents)))
 }
 
 function couponGoods(terms: CouponTerms): Set<number> | null {
@@ -89,13 +99,15 @@ export function orderAmounts(input: {
   discountPercent: number
   couponCents: number
   pointsOffered: number
+  points?: PointsRules
 }): OrderAmounts {
+  const rules = input.points ?? DEFAULT_POINTS_RULES
   const totalCents = goodsTotal(input.lines)
   const postageCents = freight(input.lines)
   const couponCents = Math.min(input.couponCents, Math.max(0, totalCents - 1))
   const afterCoupon = totalCents - couponCents
-  const pointsUsed = Math.max(0, Math.min(input.pointsOffered, Math.floor((afterCoupon - 1) / POINT_CENTS)))
-  const pointsCents = pointsUsed * POINT_CENTS
+  const pointsUsed = Math.max(0, Math.min(input.pointsOffered, Math.floor((afterCoupon - 1) / rules.pointCents)))
+  const pointsCents = pointsUsed * rules.pointCents
   const base = afterCoupon - pointsCents
   const gradeRate = gradeRateOf(input.discountPercent)
   const gradeCents = Math.round((base * gradeRate) / 100)
@@ -109,6 +121,6 @@ export function orderAmounts(input: {
     pointsUsed,
     pointsCents,
     moneyCents: goodsPaid + postageCents,
-    pointsEarned: Math.floor(goodsPaid / 100),
+    pointsEarned: Math.floor(goodsPaid / 100) * rules.pointsPerYuan,
   }
 }
