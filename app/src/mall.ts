@@ -1,9 +1,11 @@
-import type { Platform } from './platform/ports'
+import type { Platform, UiPort } from './platform/ports'
 import { PageRuntime, type PageInstance } from './runtime/runtime'
+import { guarded } from './runtime/holds'
 import type { PageContext, PageDefinition } from './runtime/page'
 import type { Navigator, PageControls } from './runtime/navigator'
 import type { PageRegistry } from './runtime/registry'
-import { createRequestClient, typedRequest } from './common/request'
+import { createRequestClient, faultNoticeMs, isFaultAnswer, typedRequest } from './common/request'
+import { isWrite } from './common/api'
 import { createDirectCalls } from './common/direct'
 import { createCorvane } from './common/corvane'
 import { api } from './common/api'
@@ -53,11 +55,12 @@ export function createMall(platform: Platform, options: MallOptions) {
   function contextFor(instance: PageInstance): PageContext<object> {
     const from = instance.entry.path
     const nav: Navigator = {
-      navigateTo: (url) => runtime.navigateTo(url, from),
-      redirectTo: (url) => runtime.redirectTo(url, from),
-      navigateBack: (delta) => runtime.navigateBack(delta),
-      switchTab: (url) => runtime.switchTab(url, from),
-      reLaunch: (url) => runtime.reLaunch(url, from),
+      // Only the page on screen moves the stack (checked when the move's turn comes).
+      navigateTo: (url) => runtime.navigateTo(url, from, instance),
+      redirectTo: (url) => runtime.redirectTo(url, from, instance),
+      navigateBack: (delta) => runtime.navigateBack(delta, false, instance),
+      switchTab: (url) => runtime.switchTab(url, from, instance),
+      reLaunch: (url) => runtime.reLaunch(url, from, instance),
     }
     const page: PageControls = {
       ...runtimeControls(),
@@ -77,19 +80,34 @@ export function createMall(platform: Platform, options: MallOptions) {
       },
       statusBarHeight: platform.statusBarHeight,
     }
-    const pageRequest = typedRequest((opts) =>
-      request(opts, () => {
+    // After an answer with status 500 the member reads "网路出差中..." for as long as it shows: the
+    // page's own notices for that answer (its `msg`, a "支付失败") do not cover it.
+    let quietUntil = -Infinity
+    const ui: UiPort = {
+      toast: (options) => {
+        if (platform.clock.now() >= quietUntil) platform.ui.toast(options)
+      },
+      modal: (options) => platform.ui.modal(options),
+      showLoading: (options) => platform.ui.showLoading(options),
+      hideLoading: () => platform.ui.hideLoading(),
+    }
+    const pageRequest = typedRequest(async (opts) => {
+      // A write goes only under a busy guard, so that no second tap sends it twice.
+      if (isWrite(opts) && !guarded(instance.state)) throw new Error(`${opts.url} was sent outside a busy guard`)
+      const answer = await request(opts, () => {
         platform.ui.hideLoading()
         runtime.requestLost(instance)
-      }),
-    )
+      })
+      if (isFaultAnswer(answer)) quietUntil = platform.clock.now() + faultNoticeMs
+      return answer
+    })
     return {
       state: instance.state,
       query: instance.query,
       nav,
       page,
       platform,
-      ui: platform.ui,
+      ui,
       storage: platform.storage,
       clock: platform.clock,
       request: pageRequest,

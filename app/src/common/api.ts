@@ -57,3 +57,15 @@ export type EndpointKey = keyof typeof paths
 export const directPaths = { systemConfig: paths.systemConfig, welfare: paths.welfare } as const
 
 export const api: Readonly<typeof paths & { url: string }> = Object.freeze({ ...paths, url: settings.mallBaseUrl })
+
+// The method does not always tell: the posters' templates are asked for by POST and change
+// nothing, while a like, a follow, a collect mark, a cancel and a receipt go by GET.
+const postedReads: ReadonlySet<string> = new Set([routes.poster.path, routes.qposter.path, routes.sposter.path])
+const fetchedWrites: ReadonlySet<string> = new Set(
+  [routes.goodsCollection, routes.cancelOrder, routes.confirm, routes.circleFriendsFabulous, routes.userFollow].map((route) => route.path),
+)
+
+/** Whether a call changes something on the server: a page sends it only under a busy guard. */
+export function isWrite(call: { url: string; method?: string }): boolean {
+  return (call.method ?? 'GET') === 'GET' ? fetchedWrites.has(call.url) : !postedReads.has(call.url)
+}

@@ -3,10 +3,13 @@ import { definePage } from '../runtime/page'
 import { createTestApp } from '../testing/harness'
 import type { ApiResponse } from './request'
 import { api, endpoints } from './api'
+import { whileKeyBusy } from '../kit/busyKeys'
 
-// A page that makes one request and records what its continuation saw.
+// A page that makes one request and records what its continuation saw. Each call is a write of
+// its own, so each goes under a guard of its own.
+let calls = 0
 const probe = definePage({
-  state: () => ({ seen: [] as unknown[], busy: false, lost: 0 }),
+  state: () => ({ seen: [] as unknown[], busy: false, lost: 0, sending: [] as string[] }),
   onRequestLost: (ctx) => {
     ctx.state.busy = false
     ctx.state.lost++
@@ -15,13 +18,15 @@ const probe = definePage({
     async call(ctx, url: string) {
       ctx.state.busy = true
       ctx.ui.showLoading({ mask: true })
-      const res: ApiResponse = await ctx.request({ url, method: 'POST', data: { id: 7 } })
+      const res: ApiResponse | undefined = await whileKeyBusy(ctx, 'sending', String(++calls), () => ctx.request({ url, method: 'POST', data: { id: 7 } }))
+      if (!res) return
       ctx.state.seen.push({ code: res.code, token: ctx.storage.get('token') })
     },
     async callDeclared(ctx, method: 'GET' | 'POST') {
       const res = method === 'GET'
-        ? await ctx.request(endpoints.goodsCollection, { goods_id: 7 })
-        : await ctx.request(endpoints.postGoodsCollection, { goods_id: 7 })
+        ? await whileKeyBusy(ctx, 'sending', String(++calls), () => ctx.request(endpoints.goodsCollection, { goods_id: 7 }))
+        : await whileKeyBusy(ctx, 'sending', String(++calls), () => ctx.request(endpoints.postGoodsCollection, { goods_id: 7 }))
+      if (!res) return
       ctx.state.seen.push(res.code === 1 ? res.data.is_collection : res.code)
     },
   },
@@ -114,6 +119,34 @@ describe('a request with no answer, on the pages', () => {
     expect(app.mall.calls(lost).length).toBeGreaterThan(0)
     expect(app.ui.loading).toBeNull()
     expect(app.ui.notice).toEqual({ title: '网络超时', icon: 'error' })
+  })
+})
+
+describe('an answer with status 500, on the pages', () => {
+  const fault = { status: 500, body: { code: 0, msg: '服务器开小差了', data: {} } }
+  const order = { orderInfo: { id: 55, status: 2, user_level: { rate: 0 } }, goodsList: [] }
+  const cashier = { orderInfo: { money: '10.00', level: { rate: 0 } }, is_alipay: true, is_wechat: true }
+
+  // The page, the call that fails, and the member's action (none: the page's own fetch).
+  test.each<[string, string, string, [string, ...unknown[]] | null]>([
+    ['消息中心', '/pages/user/msgCenter', 'GET /api/userinformation/index', null],
+    ['领取', '/pages/user/getCoupon/getCoupon', 'POST /api/goodsCoupon/receive', ['receiveFn', { id: 1, is_receive: 0 }]],
+    ['确认收货', '/pages/user/myIndent/indentDetail?id=55', 'GET /api/order/confirm', ['buttonFn', '确认收货']],
+    ['立即付款', '/pages/checkstand/checkstand?id=55', 'POST /api/order/payOrder', ['payFn']],
+  ])('%s leaves "网路出差中..." showing', async (_name, url, route, action) => {
+    const app = await createTestApp({ token: 'abc' })
+    app.mall.ok('GET /api/order/orderDetails', order).ok('GET /api/order/payOrderInfo', cashier)
+    await app.launch()
+    if (action === null) app.mall.reply(route, fault)
+    const page = await app.open(url)
+    if (action !== null) {
+      app.mall.reply(route, fault)
+      if (url.includes('checkstand')) await page.tap('chooseFn', 'alipay')
+      await page.tap(...action)
+    }
+    await app.tick(600)
+    expect(app.mall.calls(route).length).toBeGreaterThan(0)
+    expect(app.ui.toasts.at(-1)).toEqual({ title: '网路出差中...', icon: 'error' })
   })
 })
 

@@ -32,6 +32,9 @@ export function typedRequest(send: (options: RequestOptions) => Promise<ApiRespo
     send('url' in target ? target : { url: target.path, method: target.method, data })) as RequestFn
 }
 
+/** How long the notice of an answer with status 500 shows (a notice's usual time). */
+export const faultNoticeMs = 1500
+
 export const loginAfterRejection = '/pages/login/login?sourse_url=back'
 
 /** Bodies of answers with status 500, whose notice the request client has shown. */

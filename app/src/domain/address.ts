@@ -76,6 +76,8 @@ export function formBody(form: AddressForm): Record<string, string> {
 export interface AddressPageState {
   data: AddressForm
   show: boolean
+  /** The form's save is on its way, or it was saved and the page is leaving. */
+  sending: boolean
 }
 
 /** The region picker's handlers, alike on both form pages. */

@@ -16,7 +16,7 @@ describe('an order card', () => {
     ['refunded', { status: 3, pay_money: '50.00' }, [], '实付 50.00', '状态'],
     ['completed, not reviewed', { status: 4, pay_money: '50.00' }, ['立即评价'], '实付 50.00', '状态'],
     ['completed, reviewed', { status: 4, pay_money: '50.00', is_comment: 1 }, [], '实付 50.00', '状态'],
-    ['cancelled', { status: 5 }, ['取消订单'], '需支付 50.00', '状态'],
+    ['cancelled: nothing left to cancel', { status: 5 }, [], '需支付 50.00', '状态'],
     ['cancelled, under review', { status: 5, is_corporate_account: 1 }, [], '实付 0.00', '状态'],
   ] as [string, ListCard, string[], string, string][])('%s', (_name, fields, buttons, amount, words) => {
     const card = order(fields)

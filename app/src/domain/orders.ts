@@ -16,10 +16,10 @@ export const isOrderCard = (card: ListCard): card is OrderCard => Array.isArray(
 /** The buttons of a card, in the order they are shown. */
 export function cardButtons(card: ListCard): CardButton[] {
   const status = num(card.status)
-  const unpaid = status === 0 || status === 5
   const buttons: CardButton[] = []
   if (status === 0 && !reviewingTransfer(card)) buttons.push('立即付款')
-  if (unpaid && !reviewingTransfer(card) && num(card.pay_money) <= 0) buttons.push('取消订单')
+  // A cancelled order (5) has nothing left to cancel.
+  if (status === 0 && !reviewingTransfer(card) && num(card.pay_money) <= 0) buttons.push('取消订单')
   if (status === 2) buttons.push('查看物流')
   if (num(card.is_corporate_account) === 3) buttons.push('重新上传')
   if (status === 2) buttons.push('确认收货')

@@ -65,6 +65,23 @@ describe('the busy guard', () => {
     expect([below!.state.submitting, top!.state.submitting, top!.state.sending]).toEqual([true, false, false])
   })
 
+  test('a write outside a guard is refused before it goes; reads and guarded writes go', async () => {
+    const page = definePage({
+      state: () => ({ sending: false }),
+      handlers: {
+        bareFn: (ctx) => ctx.request({ url: '/api/test/send', method: 'POST' }),
+        readFn: (ctx) => ctx.request({ url: '/api/test/send' }),
+        guardedFn: (ctx) => whileBusy(ctx, 'sending', () => ctx.request({ url: '/api/test/send', method: 'POST' })),
+      },
+    })
+    const app = await createTestApp({ pages: { 'pages/user/collect': page } })
+    const handle = await app.open<typeof page>('/pages/user/collect')
+    await expect(handle.tap('bareFn')).rejects.toThrow('/api/test/send was sent outside a busy guard')
+    await handle.tap('readFn')
+    await handle.tap('guardedFn')
+    expect(app.mall.requests.filter((r) => r.path === '/api/test/send').map((r) => r.method)).toEqual(['GET', 'POST'])
+  })
+
   test('takeBusy answers whether it took the guard', async () => {
     const { pages: [page] } = await open('pages/user/collect')
     const ctx = { state: page!.state }

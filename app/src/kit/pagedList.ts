@@ -11,9 +11,11 @@
 // - answers for a list no longer shown are dropped: once the list was started again (`first`)
 //   or emptied (`empty`), an answer for what it held before never reaches it;
 // - a request that gets no answer lets the list go (the runtime does it): the next `next` asks
-//   for the same page again, and `page` never skips one.
+//   for the same page again, and `page` never skips one;
+// - an answer with status 500 is no page: the list keeps what it shows, as with no answer.
 import type { PageContext } from '../runtime/page'
 import { hold, letGo } from '../runtime/holds'
+import { isFaultAnswer } from '../common/request'
 
 /** What an answer brings for one page: its records, and `total` when the answer counts them. */
 export interface ListPage<T> {
@@ -67,6 +69,11 @@ interface CommonOptions<S, T, K, A> {
   next?: NextOptions
   /** An empty page ends the list (true, the rule of the mall) or is asked for again next time. */
   emptyPageEnds?: boolean
+  /**
+   * A boolean of the state that tells the view the first page could not be loaded (status 500,
+   * or no answer): the view shows the network notice, not the empty state, over what it held.
+   */
+  failed?: FieldOf<S, boolean>
 }
 
 /** A list in fields of the state: the records (`items`), the page counter, `total`, the page on its way. */
@@ -203,6 +210,10 @@ function createPagedList<S extends object, T, K, A>(options: PagedListOptions<S,
 
   const keyOf = (key: unknown[]) => key[0] as K
 
+  function setFailed(state: S, failed: boolean): void {
+    if (options.failed !== undefined) (state as Record<string, unknown>)[options.failed] = failed
+  }
+
   function isEnded(book: Book, slot: Slot<T>): boolean {
     return book.drained || (book.total !== undefined && slot.items.length >= book.total)
   }
@@ -219,12 +230,21 @@ function createPagedList<S extends object, T, K, A>(options: PagedListOptions<S,
     const holdName = `list:${id}:${++requests}`
     setAsking(book, slot, page)
     hold(ctx.state, holdName, () => {
-      if (book.generation === generation && book.asking === page) setAsking(book, slot, 0)
+      if (book.generation !== generation) return
+      if (book.asking === page) setAsking(book, slot, 0)
+      if (page === 1) setFailed(ctx.state, true)
     })
     const answer = await options.ask(ctx, page, key)
     letGo(ctx.state, holdName)
     // The list started again meanwhile: this answer is for a list no longer shown.
     if (book.generation !== generation) return undefined
+    // A server fault is no page of records: the list keeps what it shows, and the same page is asked again.
+    if (isFaultAnswer(answer)) {
+      if (book.asking === page) setAsking(book, slot, 0)
+      if (page === 1) setFailed(ctx.state, true)
+      return undefined
+    }
+    if (page === 1) setFailed(ctx.state, false)
     if (book.asking === page) setAsking(book, slot, 0)
     // Asked twice (a lost request let the list go while the first was still on its way): taken once.
     if (page !== book.loaded + 1) return undefined

@@ -2,14 +2,13 @@
 // placeholder's spinner goes and the server's message shows, and 1500 ms after the answer the page
 // goes back, if it is still the one on screen by then.
 import type { PageContext } from '../runtime/page'
+import { backAfter } from './leave'
 
-export function noticeThenBack<S extends { showload: boolean; visible: boolean }>(ctx: PageContext<S>, msg: string): void {
+export function noticeThenBack<S extends { showload: boolean }>(ctx: PageContext<S>, msg: string): void {
   const { state } = ctx
   ctx.clock.setTimeout(() => {
     state.showload = false
     ctx.ui.toast({ title: msg, icon: 'none' })
   }, 500)
-  ctx.clock.setTimeout(() => {
-    if (state.visible) void ctx.nav.navigateBack()
-  }, 1500)
+  backAfter(ctx, 1500)
 }

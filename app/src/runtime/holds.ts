@@ -19,6 +19,12 @@ export function letGo(state: object, name: string): void {
   held.get(state)?.delete(name)
 }
 
+/** Whether the page has a busy guard up (kit/busy, kit/busyKeys): a write may go. */
+export function guarded(state: object): boolean {
+  for (const name of held.get(state)?.keys() ?? []) if (name.startsWith('busy')) return true
+  return false
+}
+
 /** A request of the page got no answer: undo every hold the page has. */
 export function releaseHolds(state: object): void {
   const holds = held.get(state)

@@ -140,6 +140,38 @@ describe('page stack', () => {
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
+  // Whatever a page asks of the stack runs only while it is the page on screen.
+  const mover = definePage({
+    state: () => ({}),
+    handlers: {
+      openFn: (ctx) => void ctx.nav.navigateTo('/pages/classify/goodsList'),
+      backLaterFn: (ctx) => void ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000),
+    },
+  })
+
+  test('a double tap opens the page once', async () => {
+    const app = await createTestApp({ pages: { 'pages/user/collect': mover } })
+    await app.launch()
+    const page = await app.open<typeof mover>('/pages/user/collect')
+    await Promise.all([page.tap('openFn'), page.tap('openFn')])
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/user/collect', 'pages/classify/goodsList'])
+  })
+
+  test.each([
+    ['the member went back first: the page below stays', async (app: TestApp) => app.back(), ['pages/index/index', 'pages/classify/goodsList']],
+    ['another page covers it: nothing moves', async (app: TestApp) => void (await app.open('/pages/login/login')), ['pages/index/index', 'pages/classify/goodsList', 'pages/user/collect', 'pages/login/login']],
+    ['still on screen: it goes back', async () => undefined, ['pages/index/index', 'pages/classify/goodsList']],
+  ])('a timer going back: %s', async (_name, meanwhile, stack) => {
+    const app = await createTestApp({ pages: { 'pages/user/collect': mover } })
+    await app.launch()
+    await app.open('/pages/classify/goodsList')
+    const page = await app.open<typeof mover>('/pages/user/collect')
+    await page.tap('backLaterFn')
+    await meanwhile(app)
+    await app.tick(1000)
+    expect(app.stack()).toEqual(stack)
+  })
+
   test('pull-down refresh reaches only the pages that enable it', async () => {
     const { app, log } = await appWithRecorders()
     await app.launch()

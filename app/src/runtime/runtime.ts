@@ -35,6 +35,7 @@ export interface RuntimeDeps {
 
 const ok: NavResult = { ok: true, errMsg: 'ok' }
 const refuse = (errMsg: string): NavResult => ({ ok: false, errMsg })
+const covered = (method: string) => `${method}:fail the page is no longer on top`
 
 export class PageRuntime {
   /** The live page stack, bottom first. */
@@ -78,8 +79,9 @@ export class PageRuntime {
     return () => this.listeners.delete(listener)
   }
 
-  navigateTo(url: string, from?: string): Promise<NavResult> {
+  navigateTo(url: string, from?: string, caller?: PageInstance): Promise<NavResult> {
     return this.serial(async () => {
+      if (this.covers(caller)) return refuse(covered('navigateTo'))
       const address = this.resolve(url, from)
       if (!address) return refuse(`navigateTo:fail page "${url}" is not found`)
       if (this.isTabPath(address.path)) return this.doSwitchTab(address)
@@ -93,8 +95,9 @@ export class PageRuntime {
     })
   }
 
-  redirectTo(url: string, from?: string): Promise<NavResult> {
+  redirectTo(url: string, from?: string, caller?: PageInstance): Promise<NavResult> {
     return this.serial(async () => {
+      if (this.covers(caller)) return refuse(covered('redirectTo'))
       const address = this.resolve(url, from)
       if (!address) return refuse(`redirectTo:fail page "${url}" is not found`)
       if (this.isTabPath(address.path)) return refuse('redirectTo:fail can not redirectTo a tabbar page')
@@ -109,8 +112,9 @@ export class PageRuntime {
   }
 
   /** Goes back `delta` pages; `fromBrowser` when the browser's own back already moved its history. */
-  navigateBack(delta = 1, fromBrowser = false): Promise<NavResult> {
+  navigateBack(delta = 1, fromBrowser = false, caller?: PageInstance): Promise<NavResult> {
     return this.serial(async () => {
+      if (this.covers(caller)) return refuse(covered('navigateBack'))
       const reachable = this.stack.length - 1 + (this.below ? 1 : 0)
       if (reachable < 1) return refuse('navigateBack:fail cannot navigate back at first page')
       const steps = Math.min(Math.max(1, Math.floor(delta) || 1), reachable)
@@ -129,8 +133,9 @@ export class PageRuntime {
     })
   }
 
-  switchTab(url: string, from?: string): Promise<NavResult> {
+  switchTab(url: string, from?: string, caller?: PageInstance): Promise<NavResult> {
     return this.serial(async () => {
+      if (this.covers(caller)) return refuse(covered('switchTab'))
       const address = this.resolve(url, from)
       if (!address) return refuse(`switchTab:fail page "${url}" is not found`)
       if (!this.isTabPath(address.path)) return refuse('switchTab:fail can not switch to no-tabBar page')
@@ -138,8 +143,9 @@ export class PageRuntime {
     })
   }
 
-  reLaunch(url: string, from?: string): Promise<NavResult> {
+  reLaunch(url: string, from?: string, caller?: PageInstance): Promise<NavResult> {
     return this.serial(async () => {
+      if (this.covers(caller)) return refuse(covered('reLaunch'))
       const address = this.resolve(url, from)
       if (!address) return refuse(`reLaunch:fail page "${url}" is not found`)
       const old = this.livePages.reverse()
@@ -232,6 +238,15 @@ export class PageRuntime {
     if (fresh) this.begin(target)
     else this.fire(target, 'onShow')
     return ok
+  }
+
+  /**
+   * A page asks to move the stack but is no longer the one on screen by the time its turn comes:
+   * a second tap that would open the same page again, a timer that would go back from a page the
+   * member already left (and take the page below with it).
+   */
+  private covers(caller: PageInstance | undefined): boolean {
+    return caller !== undefined && this.top !== caller
   }
 
   private isTabPath(path: string): boolean {

@@ -60,7 +60,7 @@ export function reportActions(state: ReportState, deps: ReportDeps) {
       if (state.type === '') return deps.ui.toast({ title: '请选择举报类型', icon: 'error' })
       if (state.content.trim() === '') return deps.ui.toast({ title: '请输入举报内容', icon: 'error' })
       state.sending = true
-      hold(deps.host, 'report', () => (state.sending = false))
+      hold(deps.host, 'busy:report', () => (state.sending = false))
       try {
         const res = await deps.request(endpoints.report, { circle_friends_id: Number(postId), content: state.content, type: state.type })
         if (res.code === 1) {
@@ -72,7 +72,7 @@ export function reportActions(state: ReportState, deps: ReportDeps) {
         }
       } finally {
         state.sending = false
-        letGo(deps.host, 'report')
+        letGo(deps.host, 'busy:report')
       }
     },
   }

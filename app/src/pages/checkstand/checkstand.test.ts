@@ -145,6 +145,16 @@ describe('the corporate transfer', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'pages/checkstand/checkstand', 'pages/checkstand/submitPage'])
     expect(app.top().query).toEqual({ type: '2' })
   })
+
+  test('taps while the voucher is on its way, or after it was accepted, send nothing more', async () => {
+    const { app, transfer } = await openTransfer()
+    app.mall.reply('POST /api/order/corporateAccount', { body: { code: 1, msg: '提交成功', data: {} }, delay: 100 })
+    await Promise.all([transfer.tap('submitFn'), transfer.tap('submitFn')])
+    await app.tick(100)
+    await transfer.tap('submitFn')
+    expect(app.mall.calls('POST /api/order/corporateAccount')).toHaveLength(1)
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/checkstand/checkstand', 'pages/checkstand/submitPage'])
+  })
 })
 
 describe('the result page', () => {

@@ -3,6 +3,7 @@ import type { UploadedFile } from '../../common/direct'
 import { endpoints } from '../../common/api'
 import type { Contract, DataOf, Sent } from '../../../../contract/index.ts'
 import * as to from '../../kit/addresses'
+import { dropBusy, takeBusy } from '../../kit/busy'
 
 export type CorporateAccount = Partial<DataOf<Contract['corporateAccount']>>
 
@@ -15,6 +16,8 @@ export default definePage({
     data1: {} as CorporateAccount,
     /** The uploaded voucher; empty until one is uploaded, and after every submission. */
     data: {} as Partial<UploadedFile>,
+    /** The voucher is on its way, or was accepted and the page is being replaced. */
+    sending: false,
   }),
   async onLoad(ctx, query) {
     const { state } = ctx
@@ -43,12 +46,14 @@ export default definePage({
     },
     async submitFn(ctx) {
       const { state, ui } = ctx
+      if (!takeBusy(ctx, 'sending')) return
       const data: Sent<Contract['submitCorporateAccount']> = { order_id: state.id }
       if (state.data.url) data.corporate_account_image = state.data.url
       const res = await ctx.request(endpoints.submitCorporateAccount, data)
       ui.toast({ title: res.msg, icon: 'none' })
       state.data = {}
       if (res.code === 1) void ctx.nav.redirectTo(to.submitted({ type: 2 }))
+      else dropBusy(ctx, 'sending')
     },
   },
 })

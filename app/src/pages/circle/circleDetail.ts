@@ -8,6 +8,7 @@ import { pagedList } from '../../kit/pagedList'
 import * as to from '../../kit/addresses'
 import { realPictures } from '../../domain/posts'
 import type { Liker } from '../../../../contract/circle.ts'
+import { backAfter } from '../../kit/leave'
 
 /** A comment as the page holds it: with the replies unfolded so far and the next reply page. */
 export type ThreadComment = Comment & { replies: Reply[]; replyPage: number }
@@ -53,8 +54,6 @@ const state = () => ({
   adding: false,
   /** Replies being unfolded, by comment ("reply:7"). */
   marking: [] as string[],
-  /** The page is on screen; a delayed return only leaves from here. */
-  visible: false,
 })
 
 type State = ReturnType<typeof state>
@@ -85,9 +84,7 @@ async function loadDetails(ctx: Ctx): Promise<void> {
       state.showload = false
       ctx.ui.toast({ title: res.msg, icon: 'none' })
     }, 500)
-    ctx.clock.setTimeout(() => {
-      if (state.visible) void ctx.nav.navigateBack()
-    }, 1500)
+    backAfter(ctx, 1500)
     return
   }
   const post = res.data.circleFriends
@@ -126,14 +123,7 @@ export default definePage({
     if (query.type === 'circleIndex' || query.type === 'myCircle') state.type = query.type
   },
   onShow(ctx) {
-    ctx.state.visible = true
     void loadDetails(ctx)
-  },
-  onHide({ state }) {
-    state.visible = false
-  },
-  onUnload({ state }) {
-    state.visible = false
   },
   onReachBottom(ctx) {
     if (!ctx.state.showLoading) void comments.next(ctx)
@@ -233,9 +223,7 @@ export default definePage({
       if (!res || res.code === 401) return
       if (res.code !== 1) return ctx.ui.toast({ title: res.msg, icon: 'error' })
       ctx.ui.toast({ title: res.msg, icon: 'success' })
-      ctx.clock.setTimeout(() => {
-        if (state.visible) void ctx.nav.navigateBack()
-      }, 1000)
+      backAfter(ctx, 1000)
     },
     goodsFn({ state }) {
       state.goodsShow = true

@@ -106,6 +106,13 @@ describe('gates', () => {
     expect(await outcome(() => feed.tap('commentFn', 0))).toBe(commenting)
   })
 
+  test('the add icon tapped twice opens the publishing page once', async () => {
+    const { app, feed } = await openFeed()
+    app.mall.ok(AUTH, { is_auth: 1, is_enterprise_auth: 0 })
+    await Promise.all([feed.tap('addFn'), feed.tap('addFn')])
+    expect(app.stack().filter((path) => path === 'pages/circle/release')).toHaveLength(1)
+  })
+
   test('a signed-out visitor tapping a post\'s text still opens the detail', async () => {
     const { app, feed } = await openFeed({ signedIn: false })
     await feed.tap('detailFn', 1)

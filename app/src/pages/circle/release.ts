@@ -5,6 +5,7 @@ import { confirmColor, modalOnce } from '../../kit/modal'
 import * as to from '../../kit/addresses'
 import { rowsFor, type GridPicture } from '../../components/dragImage/logic'
 import { POST_PICTURES_MAX } from '../../../../contract/circle.ts'
+import { backAfter } from '../../kit/leave'
 
 /** Every line feed, with or without a carriage return before it, goes as a carriage return and line feed. */
 export const withCrLf = (text: string) => text.replace(/\r?\n/g, '\r\n')
@@ -22,8 +23,6 @@ const state = () => ({
   uploading: 0,
   publishing: false,
   msgShow: false,
-  /** The page is on screen; the delayed return only leaves from here. */
-  visible: false,
 })
 
 type State = ReturnType<typeof state>
@@ -71,15 +70,8 @@ export default definePage({
     ctx.state.rowNum = 1
   },
   async onShow(ctx) {
-    ctx.state.visible = true
     const res = await ctx.request(endpoints.getCategory)
     if (res.code === 1) ctx.state.categoryList = res.data.categoryList
-  },
-  onHide({ state }) {
-    state.visible = false
-  },
-  onUnload({ state }) {
-    state.visible = false
   },
   handlers: {
     contentFn(ctx, text: string) {
@@ -172,9 +164,7 @@ export default definePage({
       if (res.code !== 1) return ctx.ui.toast({ title: res.msg, icon: 'none' })
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       clearComposed(ctx)
-      ctx.clock.setTimeout(() => {
-        if (state.visible) void ctx.nav.navigateBack()
-      }, 1500)
+      backAfter(ctx, 1500)
     },
   },
 })

@@ -8,6 +8,7 @@ import { notePrices, offerSignIn, signInPrompt } from '../../kit/prices'
 import * as to from '../../kit/addresses'
 import { adjustDetailsContent } from '../../domain/goodsDetail'
 import type { CouponOffer } from '../../domain/coupon'
+import { backAfter } from '../../kit/leave'
 
 export interface GoodsRecord {
   id?: number
@@ -42,6 +43,8 @@ const initialState = () => ({
   Min: 1,
   type: 1,
   like: false,
+  collecting: false,
+  receiving: false,
   coupon: [] as CouponOffer[],
   commentTotal: 0,
   openComment: 0,
@@ -57,8 +60,6 @@ const initialState = () => ({
   lookPrice: true,
   /** Busy guard: the add-to-cart call is on its way; a second confirm sends nothing. */
   adding: false,
-  /** The page is on screen; a delayed return only leaves from here. */
-  visible: false,
 })
 
 type DetailState = ReturnType<typeof initialState>
@@ -105,9 +106,7 @@ async function getDetail(ctx: Ctx): Promise<void> {
     state.showload = false
     ctx.ui.toast({ title: res.msg, icon: 'none' })
   }, 500)
-  ctx.clock.setTimeout(() => {
-    if (state.visible) void ctx.nav.navigateBack()
-  }, 1500)
+  backAfter(ctx, 1500)
 }
 
 /** The detail's modal has one button; what it says and where it leads follow `content` and `confirmtext`. */
@@ -128,15 +127,8 @@ export default definePage({
     if (query.recommender_id) state.recommender_id = query.recommender_id
   },
   onShow(ctx) {
-    ctx.state.visible = true
     notePrices(ctx)
     void getDetail(ctx)
-  },
-  onHide({ state }) {
-    state.visible = false
-  },
-  onUnload({ state }) {
-    state.visible = false
   },
   // A first load that got no answer keeps its placeholder and spinner under the notice; the
   // runtime takes the `adding` guard down.
@@ -192,8 +184,10 @@ export default definePage({
     async collectFn(ctx) {
       const { state } = ctx
       const before = state.like
+      if (state.collecting) return
       if (state.like) state.like = false
-      const res = await ctx.request(endpoints.goodsCollection, { goods_id: state.id })
+      const res = await whileBusy(ctx, 'collecting', () => ctx.request(endpoints.goodsCollection, { goods_id: state.id }))
+      if (!res) return
       if (res.code === 1) {
         state.like = Number(res.data?.is_collection) > 0
         ctx.ui.toast({ title: res.msg, icon: 'success' })
@@ -210,7 +204,8 @@ export default definePage({
       state.couponShow = false
     },
     async receiveFn(ctx, couponId: number) {
-      const res = await ctx.request(endpoints.receive, { coupon_id: couponId })
+      const res = await whileBusy(ctx, 'receiving', () => ctx.request(endpoints.receive, { coupon_id: couponId }))
+      if (!res) return
       ctx.ui.toast({ title: res.msg, icon: res.code === 1 ? 'success' : 'error' })
       ctx.state.couponShow = false
       void getDetail(ctx)

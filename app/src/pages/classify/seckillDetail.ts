@@ -5,6 +5,7 @@ import type { DataOf, Contract } from '../../../../contract/index.ts'
 import type { SeckillOffer, SeckillVariant } from '../../../../contract/seckill.ts'
 import * as to from '../../kit/addresses'
 import { noticeThenBack } from '../../kit/refusedRecord'
+import { whileBusy } from '../../kit/busy'
 import { adjustDetailsContent } from '../../domain/goodsDetail'
 import { stepperLimit } from '../../domain/seckill'
 
@@ -29,6 +30,7 @@ const state = () => ({
   nums: 1,
   Min: 1,
   like: false,
+  collecting: false,
   show: false,
   current: 1,
   openComment: 0,
@@ -40,8 +42,6 @@ const state = () => ({
   ended: false,
   /** The countdown's timer; 0 while none runs. One per page. */
   timer: 0 as number,
-  /** The page is on screen; a delayed return only leaves from here. */
-  visible: false,
 })
 
 type State = ReturnType<typeof state>
@@ -117,15 +117,12 @@ export default definePage({
     if (query.id) state.id = query.id
   },
   onShow(ctx) {
-    ctx.state.visible = true
     void getDetail(ctx)
   },
   onHide(ctx) {
-    ctx.state.visible = false
     stopCountdown(ctx)
   },
   onUnload(ctx) {
-    ctx.state.visible = false
     stopCountdown(ctx)
   },
   handlers: {
@@ -163,8 +160,10 @@ export default definePage({
     async collectFn(ctx) {
       const { state } = ctx
       const before = state.like
+      if (state.collecting) return
       if (state.like) state.like = false
-      const res = await ctx.request(endpoints.goodsCollection, { goods_id: state.goodsDetail.seckillGoods.goods_id })
+      const res = await whileBusy(ctx, 'collecting', () => ctx.request(endpoints.goodsCollection, { goods_id: state.goodsDetail.seckillGoods.goods_id }))
+      if (!res) return
       if (res.code === 1) {
         state.like = Number(res.data?.is_collection) > 0
         ctx.ui.toast({ title: res.msg, icon: 'success' })

@@ -34,8 +34,6 @@ const state = () => ({
   idempotency_key: '',
   /** Busy guard: the order is on its way, or placed and the cashier is coming. */
   submitting: false,
-  /** The page is on screen; a delayed return only leaves from here. */
-  visible: false,
 })
 
 type State = ReturnType<typeof state>
@@ -73,15 +71,8 @@ export default definePage({
     noticeThenBack(ctx, res.msg || '秒杀商品不存在')
   },
   onShow(ctx) {
-    ctx.state.visible = true
     // An address chosen in the book arrives 500 ms after the return.
     receiveAddress(ctx, (picked) => (ctx.state.address = picked))
-  },
-  onHide({ state }) {
-    state.visible = false
-  },
-  onUnload({ state }) {
-    state.visible = false
   },
   handlers: {
     addressFn({ state, nav }) {

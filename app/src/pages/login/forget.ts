@@ -2,6 +2,7 @@ import { definePage } from '../../runtime/page'
 import { endpoints } from '../../common/api'
 import { takeBusy } from '../../kit/busy'
 import { clearStatusBar, emptyForm, formCheck, sendCode, smsPageState } from '../../domain/smsCode'
+import { backAfter } from '../../kit/leave'
 
 export default definePage({
   // The page leaves after the reset call whatever its answer: `sending` stays up.
@@ -25,7 +26,7 @@ export default definePage({
       const res = await ctx.request(endpoints.mobileResetPwd, { mobile, captcha, password, regPassword })
       if (res?.code === 1) ui.toast({ title: res.msg, icon: 'success' })
       state.data = emptyForm()
-      ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+      backAfter(ctx, 1000)
     },
   },
 })

@@ -4,6 +4,7 @@ import { endpoints } from '../../common/api'
 import { dropBusy, takeBusy } from '../../kit/busy'
 import * as to from '../../kit/addresses'
 import { clearStatusBar, formCheck, sendCode, smsPageState } from '../../domain/smsCode'
+import { backAfter } from '../../kit/leave'
 
 /** The one refusal that sends the member back: the number already has an account. */
 const alreadyRegistered = '手机号已经存在'
@@ -45,7 +46,7 @@ export default definePage({
         dropBusy(ctx, 'sending')
         ui.toast({ title: res?.msg ?? '', icon: 'none' })
       }
-      if (res?.msg === alreadyRegistered) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+      if (res?.msg === alreadyRegistered) backAfter(ctx, 1000)
     },
   },
 })

@@ -118,6 +118,22 @@ describe('deleting and refreshing', () => {
     expect(cart.instance.view.refreshing).toBe(false)
   })
 
+  test.each([
+    ['no answer', { noAnswer: true }],
+    ['status 500', { status: 500, body: { code: 0, msg: 'boom', data: {} } }],
+  ])('a reload that fails (%s) keeps the lines shown and tells the view it failed', async (_name, script) => {
+    const { app, cart } = await openCart()
+    expect(cart.state.loadFailed).toBe(false)
+    app.mall.reply('GET /api/ShopCart/index', script)
+    await cart.fire('onShow')
+    await app.tick(100)
+    expect(cart.state.shopCartList.map((line) => line.id)).toEqual([11, 12])
+    expect(cart.state.loadFailed).toBe(true)
+    app.mall.ok('GET /api/ShopCart/index', { list: [], total: 0 })
+    await cart.fire('onPullDownRefresh')
+    expect(cart.state).toMatchObject({ shopCartList: [], loadFailed: false })
+  })
+
   test('an empty cart counts 0 pieces and shows no badge', async () => {
     const { app, cart } = await openCart([])
     app.mall.ok('GET /api/ShopCart/getAllNumber', { num: 0 })

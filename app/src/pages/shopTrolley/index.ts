@@ -3,6 +3,8 @@ import { tabBar } from '../../pages'
 import { endpoints } from '../../common/api'
 import type { CartLine as ListedLine } from '../../../../contract/cart.ts'
 import { pagedList } from '../../kit/pagedList'
+import { whileBusy } from '../../kit/busy'
+import { whileKeyBusy } from '../../kit/busyKeys'
 import * as to from '../../kit/addresses'
 import { twoDecimals } from '../../domain/money'
 
@@ -24,6 +26,11 @@ const state = () => ({
   total: 0,
   scroll: 0,
   msgShow: false,
+  /** The lines whose quantity change is on its way. */
+  changing: [] as string[],
+  deleting: false,
+  /** The lines could not be loaded: the view says so in place of "购物车空空如也". */
+  loadFailed: false,
 })
 
 type State = ReturnType<typeof state>
@@ -51,6 +58,7 @@ function refreshCount(ctx: Ctx): void {
 /** The cart's lines: the first page only, read again on every show. */
 const cartLines = pagedList<State>()({
   items: 'shopCartList',
+  failed: 'loadFailed',
   ask: (ctx, page) => ctx.request(endpoints.ShopCartIndex, { page }),
   read(ctx, res) {
     const { state } = ctx
@@ -67,8 +75,9 @@ const cartLines = pagedList<State>()({
   },
 })
 
+/** Page 1 again; the lines shown stay (unticked) until the answer replaces them, or if none comes. */
 function reload(ctx: Ctx): void {
-  cartLines.empty(ctx)
+  for (const line of ctx.state.shopCartList) line.checked = false
   void cartLines.first(ctx)
 }
 
@@ -151,7 +160,8 @@ export default definePage({
       const { state } = ctx
       const line = state.shopCartList[index]
       if (!line) return
-      const res = await ctx.request(endpoints.addOrReduce, { goods_spec_id: line.id, type })
+      const res = await whileKeyBusy(ctx, 'changing', String(line.id), () => ctx.request(endpoints.addOrReduce, { goods_spec_id: line.id, type }))
+      if (!res) return
       if (res.code !== 1) {
         // The server refuses "-" at one piece; that needs no explaining.
         if (type === '1' || line.number !== 1) ctx.ui.toast({ title: res.msg, icon: 'none' })
@@ -175,11 +185,14 @@ export default definePage({
       const { state } = ctx
       const ticked = state.shopCartList.filter((line) => line.checked)
       if (ticked.length === 0) return ctx.ui.toast({ title: '请先勾选商品', icon: 'none' })
-      const res = await ctx.request(endpoints.deleteBatch, {
-        goods_spec_id: ticked.map((line) => line.id).join(','),
-        type: 3,
-        number: ticked.reduce((sum, line) => sum + line.number, 0),
-      })
+      const res = await whileBusy(ctx, 'deleting', () =>
+        ctx.request(endpoints.deleteBatch, {
+          goods_spec_id: ticked.map((line) => line.id).join(','),
+          type: 3,
+          number: ticked.reduce((sum, line) => sum + line.number, 0),
+        }),
+      )
+      if (!res) return
       ctx.ui.toast({ title: res.msg, icon: 'success' })
       reload(ctx)
       clearSelection(state)

@@ -61,6 +61,21 @@ describe('paging the messages', () => {
     expect(page.state.MessageCommentList).toHaveLength(12)
   })
 
+  test.each([
+    ['no answer', { noAnswer: true }],
+    ['status 500', { status: 500, body: { code: 0, msg: 'boom', data: {} } }],
+  ])('a first load that fails (%s) is no empty list: the view is told, and a pull-down loads again', async (_name, script) => {
+    const app = await createTestApp({ token: 'tok' })
+    await app.launch()
+    app.mall.once('GET /api/userinformation/index', script)
+    const page = await app.open<Centre>('/pages/user/msgCenter')
+    expect(page.state).toMatchObject({ MessageCommentList: [], loadFailed: true })
+    expect(app.ui.toasts.map((toast) => toast.title)).not.toContain('boom')
+    app.mall.ok('GET /api/userinformation/index', { informationList: [] })
+    await page.fire('onPullDownRefresh')
+    expect(page.state.loadFailed).toBe(false)
+  })
+
   test('with no messages the list stays empty and the next bottom reach says "没有更多了"', async () => {
     const { app, centre: page } = await centre(0)
     expect(page.state.MessageCommentList).toEqual([])

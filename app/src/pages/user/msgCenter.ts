@@ -1,5 +1,6 @@
 import { definePage, type PageContext } from '../../runtime/page'
 import { endpoints } from '../../common/api'
+import { isFaultAnswer } from '../../common/request'
 import { takeBusy, dropBusy } from '../../kit/busy'
 import type { MessageRecord } from '../../../../contract/profile.ts'
 import * as to from '../../kit/addresses'
@@ -46,6 +47,8 @@ const state = () => ({
   page: 1,
   type: 1,
   loading: false,
+  /** The first page could not be loaded (status 500, or no answer): no "暂无消息" for it. */
+  loadFailed: false,
 })
 
 type Ctx = PageContext<ReturnType<typeof state>>
@@ -57,6 +60,7 @@ async function loadMessages(ctx: Ctx): Promise<void> {
   const page = state.page
   const res = await ctx.request(endpoints.userinformation, { page, type: state.type })
   dropBusy(ctx, 'loading')
+  if (page === 1) state.loadFailed = isFaultAnswer(res)
   if (res.code !== 1) return ui.toast({ title: res.msg, icon: 'none' })
   const list = res.data.informationList
   if (page === 1) state.MessageCommentList = list
@@ -72,6 +76,9 @@ export default definePage({
   },
   onReachBottom(ctx) {
     return loadMessages(ctx)
+  },
+  onRequestLost({ state }) {
+    if (state.page === 1) state.loadFailed = true
   },
   onPullDownRefresh(ctx) {
     ctx.clock.setTimeout(() => ctx.page.stopPullDownRefresh(), 1000)

@@ -3,6 +3,7 @@ import { endpoints } from '../../../common/api'
 import { whileBusy } from '../../../kit/busy'
 import * as to from '../../../kit/addresses'
 import { hasChinese } from '../../../domain/distribution'
+import { backAfter } from '../../../kit/leave'
 
 export default definePage({
   state: () => ({
@@ -41,7 +42,7 @@ export default definePage({
       await whileBusy(ctx, 'sending', async () => {
         const res = await ctx.request(endpoints.distributorApply, { code: state.code })
         ui.toast({ title: res.msg, icon: 'none' })
-        if (res.code === 1) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1500)
+        if (res.code === 1) backAfter(ctx, 1500)
       })
     },
   },

@@ -4,6 +4,7 @@ import type { UploadedFile } from '../../../common/direct'
 import { whileBusy } from '../../../kit/busy'
 import { chooseAndUpload } from '../../../kit/pictureUpload'
 import { personFault } from '../../../domain/certification'
+import { backAfter } from '../../../kit/leave'
 
 export const frontPlaceholder = '/static/user/frontImg.png'
 export const backPlaceholder = '/static/user/verso.png'
@@ -50,7 +51,7 @@ export default definePage({
         // A refusal keeps what was typed and attached, so the member can mend it and send again.
         if (res.code !== 1) return
         Object.assign(state, { contact_name: '', contact_mobile: '', id_number: '', front: undefined, back: undefined })
-        ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1500)
+        backAfter(ctx, 1500)
       })
     },
   },

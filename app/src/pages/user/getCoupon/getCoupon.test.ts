@@ -30,6 +30,17 @@ describe('the coupon centre', () => {
     expect(app.mall.calls('POST /api/goodsCoupon/receive')).toHaveLength(2)
   })
 
+  test('a double tap on "领取" sends one receive call', async () => {
+    const app = await signedIn()
+    app.mall.ok('GET /api/goodsCoupon/index', { couponList: [offer(1)], total: 1 })
+    const centre = await app.open<typeof centrePage>('/pages/user/getCoupon/getCoupon')
+    app.mall.reply('POST /api/goodsCoupon/receive', { body: { code: 1, msg: '领取成功', data: {} }, delay: 100 })
+    await Promise.all([centre.tap('receiveFn', centre.state.couponList[0]!), centre.tap('receiveFn', centre.state.couponList[0]!)])
+    await app.tick(100)
+    expect(app.mall.calls('POST /api/goodsCoupon/receive')).toHaveLength(1)
+    expect(app.ui.toasts).toEqual([{ title: '领取成功', icon: 'none' }])
+  })
+
   test('reads once per opening and pages on reaching the bottom until total', async () => {
     const app = await signedIn()
     app.mall.once('GET /api/goodsCoupon/index', { body: { code: 1, msg: '', data: { couponList: [offer(1)], total: 2 } } })

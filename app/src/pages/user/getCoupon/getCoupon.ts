@@ -1,6 +1,7 @@
 import { definePage } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import { pagedList } from '../../../kit/pagedList'
+import { whileKeyBusy } from '../../../kit/busyKeys'
 import type { CentreCoupon } from '../../../domain/coupon'
 
 const state = () => ({
@@ -8,6 +9,8 @@ const state = () => ({
   page: 1,
   total: 0,
   scroll: 0,
+  /** The offers whose receive call is on its way. */
+  receiving: [] as string[],
 })
 
 /** The offers, page by page; an answer without a list leaves the list as it was. */
@@ -32,7 +35,8 @@ export default definePage({
   handlers: {
     async receiveFn(ctx, coupon: CentreCoupon) {
       if (coupon.is_receive !== 0) return
-      const res = await ctx.request(endpoints.receive, { coupon_id: coupon.id })
+      const res = await whileKeyBusy(ctx, 'receiving', String(coupon.id), () => ctx.request(endpoints.receive, { coupon_id: coupon.id }))
+      if (!res) return
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       if (res.code === 1) coupon.is_receive = 1
     },

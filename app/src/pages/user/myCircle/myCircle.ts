@@ -5,6 +5,7 @@ import { listSlot, pagedList, type ListSlot } from '../../../kit/pagedList'
 import { whileBusy } from '../../../kit/busy'
 import * as to from '../../../kit/addresses'
 import { realPictures, toggleCollect, toggleLike, type PostCard } from '../../../domain/posts'
+import { backAfter } from '../../../kit/leave'
 
 /** A review tab of the member's own circle, with its own list. */
 export interface ReviewTab extends ListSlot<PostCard> {
@@ -37,7 +38,6 @@ const state = () => ({
   showload: true,
   following: false,
   marking: [] as string[],
-  visible: false,
 })
 
 type State = ReturnType<typeof state>
@@ -82,9 +82,7 @@ async function loadCircle(ctx: Ctx): Promise<void> {
   if (res.code !== 1) {
     ctx.ui.toast({ title: res.msg, icon: 'none' })
     state.showload = false
-    ctx.clock.setTimeout(() => {
-      if (state.visible) void ctx.nav.navigateBack()
-    }, 2000)
+    backAfter(ctx, 2000)
     return
   }
   state.showLoading = false
@@ -108,14 +106,7 @@ export default definePage({
     ctx.store.circle.myCircleFriendsList = []
   },
   onShow(ctx) {
-    ctx.state.visible = true
     void loadCircle(ctx)
-  },
-  onHide({ state }) {
-    state.visible = false
-  },
-  onUnload({ state }) {
-    state.visible = false
   },
   onReachBottom(ctx) {
     void loadPosts(ctx, 'next')

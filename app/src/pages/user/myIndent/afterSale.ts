@@ -5,6 +5,7 @@ import { whileBusy } from '../../../kit/busy'
 import { settings } from '../../../settings'
 import * as to from '../../../kit/addresses'
 import type { AfterSaleRecord, DetailGoodsLine } from '../../../../../contract/myOrders.ts'
+import { backAfter } from '../../../kit/leave'
 
 export interface Choice {
   id: number
@@ -182,7 +183,7 @@ export default definePage({
         const res = await ctx.request(endpoints.putAfterSale, body)
         ui.toast({ title: res.msg, icon: 'none' })
         // A refusal keeps the form as filled, so the member can mend it.
-        if (res.code === 1) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+        if (res.code === 1) backAfter(ctx, 1000)
       })
     },
   },

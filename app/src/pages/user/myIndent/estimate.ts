@@ -3,6 +3,7 @@ import { endpoints } from '../../../common/api'
 import type { UploadedFile } from '../../../common/direct'
 import { whileBusy } from '../../../kit/busy'
 import type { OrderGoodsLine } from '../../../../../contract/myOrders.ts'
+import { backAfter } from '../../../kit/leave'
 
 export const CONTENT_MAX = 1000
 export const PICTURES_MAX = 10
@@ -66,7 +67,7 @@ export default definePage({
         const res = await ctx.request(endpoints.postCommentSubmit, { order_id: state.id, goodsList })
         if (res.code !== 1) return
         ctx.ui.toast({ title: res.msg, icon: 'none' })
-        ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+        backAfter(ctx, 1000)
       })
     },
   },

@@ -2,6 +2,7 @@ import { definePage, type PageContext } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import { storedToken } from '../../../common/session'
 import { modalOnce } from '../../../kit/modal'
+import { whileBusy } from '../../../kit/busy'
 import { settings } from '../../../settings'
 import { appName } from '../../../pages'
 import * as to from '../../../kit/addresses'
@@ -54,6 +55,8 @@ interface DetailState {
   goodsList: Partial<DetailGoodsLine>[]
   orderInfo: DetailRecord
   msgShow: boolean
+  /** The receipt is on its way. */
+  sending: boolean
 }
 
 async function load(ctx: PageContext<DetailState>): Promise<void> {
@@ -80,7 +83,7 @@ async function copy(ctx: PageContext<DetailState>, text: string | undefined): Pr
 }
 
 export default definePage({
-  state: (): DetailState => ({ id: '', goodsList: [], orderInfo: { user_level: { rate: 0 } }, msgShow: false }),
+  state: (): DetailState => ({ id: '', goodsList: [], orderInfo: { user_level: { rate: 0 } }, msgShow: false, sending: false }),
   async onLoad(ctx, query) {
     ctx.state.id = query.id ?? ''
     await load(ctx)
@@ -105,7 +108,8 @@ export default definePage({
       if (button === '联系客服') return void ctx.corvane.to(to.webview({ src: ctx.store.indexs.data.service_url ?? '' }))
       if (button === '立即评价') return void ctx.nav.navigateTo(to.orderReview({ id: state.id }))
       if (!(await modalOnce(ctx, { content: '是否确认收货', showCancel: true }))) return
-      const res = await ctx.request(endpoints.confirm, { order_id: state.id })
+      const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.confirm, { order_id: state.id }))
+      if (!res) return
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       // The order moved on: show it as it is now, with its review button.
       if (res.code === 1) await load(ctx)

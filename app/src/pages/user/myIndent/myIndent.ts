@@ -2,6 +2,7 @@ import { definePage, type PageContext } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import { listSlot, pagedList, type ListSlot } from '../../../kit/pagedList'
 import { modalOnce } from '../../../kit/modal'
+import { whileBusy } from '../../../kit/busy'
 import * as to from '../../../kit/addresses'
 import type { ListCard } from '../../../domain/orders'
 
@@ -27,6 +28,8 @@ interface OrdersState {
   /** The order whose receipt is being confirmed. */
   confirming: ListCard | null
   msgShow: boolean
+  /** A cancel or a receipt is on its way. */
+  sending: boolean
 }
 
 type Ctx = PageContext<OrdersState>
@@ -74,6 +77,7 @@ export default definePage({
     afterShow: false,
     confirming: null,
     msgShow: false,
+    sending: false,
   }),
   onShow(ctx) {
     const { state } = ctx
@@ -127,7 +131,8 @@ export default definePage({
       }
       if (button === '取消订单') {
         if (!(await modalOnce(ctx, { title: '确认', content: '确认要撤销该订单吗？' }))) return
-        const res = await ctx.request(endpoints.cancelOrder, { id })
+        const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.cancelOrder, { id }))
+        if (!res) return
         ctx.ui.toast({ title: res.msg, icon: 'none' })
         if (res.code !== 1) return
         list.empty(ctx, ctx.state.navIndex)
@@ -138,7 +143,8 @@ export default definePage({
         const confirmed = await modalOnce(ctx, { content: '是否确认收货', showCancel: true })
         ctx.state.confirming = null
         if (!confirmed) return
-        const res = await ctx.request(endpoints.confirm, { order_id: id })
+        const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.confirm, { order_id: id }))
+        if (!res) return
         ctx.ui.toast({ title: res.msg, icon: 'none' })
         ctx.clock.setTimeout(() => void reload(ctx), 500)
       }

@@ -23,3 +23,11 @@ test('the return parcel: inputs capped, sent as typed with the variant, and the 
   await app.tick(1000)
   expect(app.top().path).toBe('pages/user/collect')
 })
+
+test('opened signed out, the page sends the visitor to sign in and comes back after', async () => {
+  const app = await createTestApp()
+  await app.launch()
+  await app.open('/pages/user/myIndent/sendGoods?id=55&goods_id=7')
+  expect(app.stack()).toEqual(['pages/index/index', 'pages/user/myIndent/sendGoods', 'pages/login/login'])
+  expect(app.top().query).toEqual({ sourse_url: 'back' })
+})

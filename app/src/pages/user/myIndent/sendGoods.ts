@@ -1,13 +1,18 @@
 import { definePage } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import { whileBusy } from '../../../kit/busy'
+import { backAfter } from '../../../kit/leave'
+import * as to from '../../../kit/addresses'
 
 export const EXPRESS_MAX = 10
 export const WAYBILL_MAX = 13
 
 export default definePage({
   state: () => ({ id: '', goods_id: '', spec_id: '', inp_express: '', inp_express_num: '', coverFile: '', submitting: false }),
-  onLoad({ state }, query) {
+  onLoad(ctx, query) {
+    const { state } = ctx
+    // Nothing here is read from the server, so no rejected session would send a visitor to sign in.
+    if (!ctx.corvane.isLogin()) void ctx.nav.navigateTo(to.login({ sourse_url: 'back' }))
     state.id = query.id ?? ''
     state.goods_id = query.goods_id ?? ''
     state.spec_id = query.spec_id ?? ''
@@ -49,7 +54,7 @@ export default definePage({
         const res = await ctx.request(endpoints.OrderAfterExp, body)
         if (res.code !== 1) return
         ctx.ui.toast({ title: res.msg, icon: 'none' })
-        ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+        backAfter(ctx, 1000)
       })
     },
   },

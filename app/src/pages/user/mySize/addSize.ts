@@ -1,6 +1,8 @@
 import { definePage } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
+import { takeBusy } from '../../../kit/busy'
 import { emptyForm, formBody, regionHandlers, type AddressForm, type AddressPageState } from '../../../domain/address'
+import { backAfter } from '../../../kit/leave'
 
 /** The first rule the form breaks, in the order the member fills it in. */
 export function formProblem(form: AddressForm): string | undefined {
@@ -13,17 +15,19 @@ export function formProblem(form: AddressForm): string | undefined {
 }
 
 export default definePage({
-  state: (): AddressPageState => ({ data: emptyForm(), show: false }),
+  state: (): AddressPageState => ({ data: emptyForm(), show: false, sending: false }),
   handlers: {
     ...regionHandlers<AddressPageState>(),
     async submitFn(ctx) {
       const { state, ui } = ctx
       const problem = formProblem(state.data)
       if (problem) return ui.toast({ title: problem, icon: 'error' })
+      // The page leaves after any answer: the guard stays up.
+      if (!takeBusy(ctx, 'sending')) return
       const res = await ctx.request(endpoints.addUserAddress, formBody(state.data))
       ui.toast({ title: res.msg, icon: 'success' })
       state.data = emptyForm()
-      ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+      backAfter(ctx, 1000)
     },
   },
 })

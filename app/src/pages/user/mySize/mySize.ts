@@ -2,6 +2,7 @@ import { definePage, type PageContext } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import { pagedList } from '../../../kit/pagedList'
 import { modalOnce } from '../../../kit/modal'
+import { whileBusy } from '../../../kit/busy'
 import * as to from '../../../kit/addresses'
 import { handAddressBack, isChooseMode, type AddressRecord } from '../../../domain/address'
 
@@ -12,6 +13,7 @@ const state = () => ({
   total: 0,
   page: 1,
   msgShow: false,
+  sending: false,
   Ditem: undefined as AddressRecord | undefined,
   /** What a confirmation page passed along; kept, not used. */
   passed: {} as Record<string, string>,
@@ -53,7 +55,8 @@ export default definePage({
       void ctx.nav.navigateBack()
     },
     async setDefaultFn(ctx, item: AddressRecord) {
-      const res = await ctx.request(endpoints.setDefault, { address_id: item.id })
+      const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.setDefault, { address_id: item.id }))
+      if (!res) return
       ctx.ui.toast({ title: res.msg, icon: 'none' })
       emptyAndReload(ctx)
     },
@@ -61,7 +64,8 @@ export default definePage({
       const { state } = ctx
       state.Ditem = item
       if (!(await modalOnce(ctx, { content: '是否删除此收货地址', confirmText: '确认', cancelText: '取消' }))) return
-      const res = await ctx.request(endpoints.delAddress, { address_id: item.id })
+      const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.delAddress, { address_id: item.id }))
+      if (!res) return
       if (res.code === 1) ctx.ui.toast({ title: res.msg, icon: 'none' })
       emptyAndReload(ctx)
     },

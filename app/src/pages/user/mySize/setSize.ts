@@ -1,6 +1,8 @@
 import { definePage } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
+import { dropBusy, takeBusy } from '../../../kit/busy'
 import { emptyForm, formBody, regionHandlers, type AddressPageState } from '../../../domain/address'
+import { backAfter } from '../../../kit/leave'
 
 interface SetSizeState extends AddressPageState {
   /** The address being edited. */
@@ -8,7 +10,7 @@ interface SetSizeState extends AddressPageState {
 }
 
 export default definePage({
-  state: (): SetSizeState => ({ id: '', data: emptyForm(), show: false }),
+  state: (): SetSizeState => ({ id: '', data: emptyForm(), show: false, sending: false }),
   onLoad({ state }, query) {
     state.id = query.id ?? ''
   },
@@ -24,9 +26,12 @@ export default definePage({
     ...regionHandlers<SetSizeState>(),
     async submitFn(ctx) {
       const { state, ui } = ctx
+      // Saved, the page is leaving: the guard stays up.
+      if (!takeBusy(ctx, 'sending')) return
       const res = await ctx.request(endpoints.edit, { address_id: state.id, ...formBody(state.data) })
       ui.toast({ title: res.msg, icon: 'none' })
-      if (res.code === 1) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+      if (res.code === 1) backAfter(ctx, 1000)
+      else dropBusy(ctx, 'sending')
     },
   },
 })

@@ -1,6 +1,7 @@
 import { definePage } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import { whileBusy } from '../../../kit/busy'
+import { backAfter } from '../../../kit/leave'
 
 export type EditType = 'nickname' | 'gender' | 'bio'
 
@@ -69,7 +70,7 @@ export default definePage({
       const res = await whileBusy(ctx, 'sending', () => ctx.request(endpoints.postUser, body))
       if (res === undefined) return
       ctx.ui.toast({ title: res.msg, icon: 'none' })
-      if (res.code === 1) ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 2000)
+      if (res.code === 1) backAfter(ctx, 2000)
     },
   },
 })

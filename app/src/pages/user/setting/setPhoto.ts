@@ -2,6 +2,7 @@ import { definePage } from '../../../runtime/page'
 import { endpoints } from '../../../common/api'
 import type { UploadedFile } from '../../../common/direct'
 import { whileBusy } from '../../../kit/busy'
+import { backAfter } from '../../../kit/leave'
 
 export const placeholderPicture = '/static/icon/payImg.png'
 
@@ -37,7 +38,7 @@ export default definePage({
       if (res === undefined) return
       if (res.code !== 1) return ui.toast({ title: res.msg, icon: 'none' })
       ui.toast({ title: res.msg, icon: 'success' })
-      ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), 1000)
+      backAfter(ctx, 1000)
     },
   },
 })
