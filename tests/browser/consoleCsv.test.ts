@@ -37,7 +37,7 @@ test('运营 checks a goods file with a bad row, sees the row, and only the conf
   await signInToConsole(page, OPERATIONS.name, OPERATIONS.password)
   const menu = consoleMenu(page)
 
-  await menu.getByRole('menuitem', { name: '商品分类' }).click()
+  await menu.getByRole('menuitem', { name: '分类', exact: true }).click()
   await page.getByRole('button', { name: '新建一级分类' }).waitFor()
   await page.getByRole('button', { name: '在 生鲜果蔬 下添加子分类' }).click()
   const editor = page.getByRole('dialog', { name: '新建分类' })

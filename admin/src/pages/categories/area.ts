@@ -2,7 +2,7 @@ import { defineArea } from '../../areas.ts'
 
 export const area = defineArea({
   order: 21,
-  title: '商品分类',
+  title: '分类',
   path: '/categories',
   permission: 'catalogue',
   routes: [{ path: '/categories', name: 'categories', component: () => import('./CategoriesPage.vue') }],

@@ -1,7 +1,7 @@
 import { defineArea } from '../../areas.ts'
 
 export const area = defineArea({
-  order: 21.5,
+  order: 22.5,
   title: '商品导入导出',
   path: '/goods-import',
   permission: 'catalogue',

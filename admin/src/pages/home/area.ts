@@ -1,7 +1,7 @@
 import { defineArea } from '../../areas.ts'
 
 export const area = defineArea({
-  order: 22,
+  order: 23,
   title: '首页装修',
   path: '/home',
   permission: 'home',

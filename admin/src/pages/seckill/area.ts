@@ -1,7 +1,7 @@
 import { defineArea } from '../../areas.ts'
 
 export const area = defineArea({
-  order: 34,
+  order: 31,
   title: '限时秒杀',
   path: '/seckill',
   permission: 'seckill',

@@ -1,7 +1,7 @@
 import { defineArea } from '../../areas.ts'
 
 export const area = defineArea({
-  order: 92,
+  order: 96,
   title: '设置',
   path: '/settings',
   permission: 'settings',
