@@ -124,6 +124,20 @@ describe('operators and their sessions', () => {
   })
 })
 
+test('a first start with no owner password makes one up, says it once, and it signs in', async () => {
+  const fresh = await makeTestApp({ MALL_SEED: 'none', MALL_OWNER_PASSWORD: '' })
+  try {
+    const { owner } = fresh.app.mall.operator
+    expect(owner.generatedPassword).toMatch(/^[\w-]{16}$/)
+    const answer = await fresh.app.inject({ method: 'POST', url: '/api/admin/session/signIn', payload: { name: 'owner', password: owner.generatedPassword } })
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 1, data: { operator: { role: 'owner' } } })
+  } finally {
+    await fresh.close()
+  }
+  // A later start finds the owner and says nothing.
+  expect(mall.app.mall.operator.owner.generatedPassword).toBeNull()
+})
+
 describe('API tokens', () => {
   test('a named token acts with its role, is shown once and stops at revocation; it opens no console session', async () => {
     const created = await mall.admin.post<{ id: number; token: string }>('/tokens/create', { name: '对账脚本', role: 'finance' })
