@@ -5,6 +5,8 @@ import * as shopSettings from './settings.ts'
 import * as categories from './categories.ts'
 import * as certifications from './certifications.ts'
 import * as distributors from './distributors.ts'
+import * as dashboard from './dashboard.ts'
+import * as exportFiles from './exports.ts'
 import * as goods from './goods.ts'
 import * as goodsCsv from './goodsCsv.ts'
 import * as home from './home.ts'
@@ -40,4 +42,6 @@ export const adminContract = {
   ...coupons,
   ...members,
   ...shopSettings,
+  ...dashboard,
+  ...exportFiles,
 }

@@ -10,6 +10,8 @@ import { categoryAdminRoutes } from './categories.ts'
 import { certificationAdminRoutes } from './certifications.ts'
 import { consoleRoutes } from './consolePage.ts'
 import { couponAdminRoutes } from './coupons.ts'
+import { dashboardAdminRoutes } from './dashboard.ts'
+import { exportAdminRoutes } from './exports.ts'
 import { distributorAdminRoutes } from './distributors.ts'
 import { goodsAdminRoutes } from './goods.ts'
 import { goodsCsvAdminRoutes } from './goodsCsv.ts'
@@ -27,7 +29,7 @@ import { versionAdminRoutes } from './versions.ts'
 import { withdrawalAdminRoutes } from './withdrawals.ts'
 
 /** The operator API's groups, each serving the full paths of its contract entries. */
-const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes, certificationAdminRoutes, distributorAdminRoutes, seckillAdminRoutes, postAdminRoutes, messageAdminRoutes, versionAdminRoutes, orderAdminRoutes, homeAdminRoutes, couponAdminRoutes, categoryAdminRoutes, goodsCsvAdminRoutes, goodsAdminRoutes, memberAdminRoutes, shopSettingsAdminRoutes]
+const groups: FastifyPluginAsync[] = [sessionRoutes, operatorRoutes, auditRoutes, withdrawalAdminRoutes, certificationAdminRoutes, distributorAdminRoutes, seckillAdminRoutes, postAdminRoutes, messageAdminRoutes, versionAdminRoutes, orderAdminRoutes, homeAdminRoutes, couponAdminRoutes, categoryAdminRoutes, goodsCsvAdminRoutes, goodsAdminRoutes, memberAdminRoutes, shopSettingsAdminRoutes, dashboardAdminRoutes, exportAdminRoutes]
 
 const settingTokenActor: Actor = { kind: 'token', id: 0, name: 'MALL_OPERATOR_TOKEN', role: 'owner' }
 

@@ -6,4 +6,6 @@ export const area = defineArea({
   path: '/',
   permission: null,
   routes: [{ path: '/', name: 'overview', component: () => import('./OverviewPage.vue') }],
+  targets: { export: { name: '导出' } },
+  actions: { 'export.orders': '导出订单 CSV', 'export.withdrawals': '导出提现 CSV' },
 })
