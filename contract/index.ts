@@ -56,6 +56,7 @@ export const contract = {
   corporateAccount: order.corporateAccount,
   submitCorporateAccount: order.submitCorporateAccount,
   paySandboxConfirm: order.paySandboxConfirm,
+  payState: order.payState,
   userauthIndex: distribution.userauthIndex,
   authSubmit: distribution.authSubmit,
   integralIndex: distribution.integralIndex,

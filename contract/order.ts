@@ -112,7 +112,10 @@ export const payOrderInfo = endpoint(
   }),
 )
 
-/** `payInfo` is what the provider's sheet takes: WeChat's fields, or Alipay's signed order text. */
+/**
+ * `payInfo` is what the provider takes: WeChat's fields or Alipay's signed order text for the app
+ * payment, or the address of the provider's phone-web page to send the member to.
+ */
 export const payOrder = endpoint(
   routes.payOrder,
   Type.Object({ order_id: rowIdField, pay_type: Type.Optional(text(20)) }),
@@ -141,3 +144,6 @@ export const paySandboxConfirm = endpoint(
   }),
   Type.Object({ out_trade_no: Type.String() }),
 )
+
+/** Whether an order is paid, as the server knows it (asking the provider when its notice has not come). */
+export const payState = endpoint(routes.payState, orderId, Type.Object({ status: Type.Integer(), paid: Type.Boolean() }))

@@ -57,6 +57,7 @@ export const routes = {
   corporateAccount: get('/api/order/corporateAccount'),
   submitCorporateAccount: post('/api/order/corporateAccount'),
   paySandboxConfirm: post('/api/paySandbox/confirm'),
+  payState: get('/api/order/payState'),
   // certification, points and distribution
   userauthIndex: get('/api/userauth/index'),
   authSubmit: post('/api/userauth/authSubmit'),

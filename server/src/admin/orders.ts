@@ -20,7 +20,7 @@ import { findOrder, ORDER_STATUS, ordersPage, setInvoiceFile, TRANSFER, type Ord
 import { tracesOf } from '../db/orderTraces.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
-import { completeAfterSaleRequest, decideAfterSaleRequest } from '../services/afterSales.ts'
+import { completeAfterSaleRequest, decideAfterSaleRequest, refundAfterSale } from '../services/afterSales.ts'
 import { pagingOf, pictureOf, type Picture } from '../services/catalogue.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
 import { shopRules } from '../services/shopSettings.ts'
@@ -150,7 +150,7 @@ async function invoiceUpload(request: FastifyRequest): Promise<{ id: number; byt
 export async function orderAdminRoutes(app: FastifyInstance): Promise<void> {
   const mall = app.mall
   const { db, settings, clock } = mall
-  const { settings: checkout, payKey } = checkoutContext(mall)
+  const { settings: checkout, payments } = checkoutContext(mall)
   const picture = pictureOf(settings.attachmentBase)
   const invoices = invoiceStore(settings.dataDir)
 
@@ -295,9 +295,11 @@ export async function orderAdminRoutes(app: FastifyInstance): Promise<void> {
   serveAdmin(app, afterSaleComplete, async (request) => {
     const { id } = request.body
     const cents = refundCents(request.body.refund)
+    // The provider is asked outside the transaction; a refusal leaves the request open with its reason shown.
+    const refund = await refundAfterSale(db, payments, id, cents, clock())
     await inTransaction(db, async (trx) => {
       const before = await afterSaleOrRefuse(trx, id)
-      await completeAfterSaleRequest(trx, payKey, id, cents, clock())
+      await completeAfterSaleRequest(trx, id, refund, clock())
       const after = await afterSaleOrRefuse(trx, id)
       await recordAudit(trx, request, {
         action: 'afterSale.complete',

@@ -1,6 +1,7 @@
 import { touched, type Db } from './database.ts'
 
 export type Provider = 'wxpay' | 'alipay'
+export type PaymentGatewayName = 'sandbox' | 'live'
 
 export interface PaymentRow {
   id: number
@@ -10,16 +11,21 @@ export interface PaymentRow {
   prepay_id: string | null
   amount_cents: number
   status: number
+  gateway: PaymentGatewayName
 }
 
-const columns = ['id', 'order_id', 'provider', 'out_trade_no', 'prepay_id', 'amount_cents', 'status'] as const
+const columns = ['id', 'order_id', 'provider', 'out_trade_no', 'prepay_id', 'amount_cents', 'status', 'gateway'] as const
 
-// The table holds only the providers the check constraint allows.
-const asPayment = (row: Omit<PaymentRow, 'provider'> & { provider: string }): PaymentRow => ({ ...row, provider: row.provider as Provider })
+// The table holds only the providers and gateways the check constraints allow.
+const asPayment = (row: Omit<PaymentRow, 'provider' | 'gateway'> & { provider: string; gateway: string }): PaymentRow => ({
+  ...row,
+  provider: row.provider as Provider,
+  gateway: row.gateway as PaymentGatewayName,
+})
 
 export async function insertPayment(
   db: Db,
-  payment: { orderId: number; provider: Provider; outTradeNo: string; prepayId: string | null; amountCents: number },
+  payment: { orderId: number; provider: Provider; gateway: PaymentGatewayName; outTradeNo: string; prepayId: string | null; amountCents: number },
   now: number,
 ): Promise<number> {
   const row = await db
@@ -27,6 +33,7 @@ export async function insertPayment(
     .values({
       order_id: payment.orderId,
       provider: payment.provider,
+      gateway: payment.gateway,
       out_trade_no: payment.outTradeNo,
       prepay_id: payment.prepayId,
       amount_cents: payment.amountCents,
@@ -61,4 +68,61 @@ export async function markPaymentPaid(db: Db, paymentId: number, providerTradeNo
 export async function paidPaymentOfOrder(db: Db, orderId: number): Promise<PaymentRow | undefined> {
   const row = await db.selectFrom('payments').select(columns).where('order_id', '=', orderId).where('status', '=', 1).executeTakeFirst()
   return row && asPayment(row)
+}
+
+/** The attempts of an order nobody has paid yet, through the given gateway. */
+export async function waitingPaymentsOfOrder(db: Db, orderId: number, gateway: PaymentGatewayName): Promise<PaymentRow[]> {
+  const rows = await db.selectFrom('payments').select(columns).where('order_id', '=', orderId).where('status', '=', 0).where('gateway', '=', gateway).orderBy('id').execute()
+  return rows.map(asPayment)
+}
+
+export interface PaymentRefundRow {
+  id: number
+  payment_id: number
+  out_refund_no: string
+  amount_cents: number
+  status: number
+  provider_refund_no: string
+}
+
+export const REFUND_STATUS = { asked: 0, refunded: 1, failed: -1 } as const
+
+export async function findRefund(db: Db, outRefundNo: string): Promise<PaymentRefundRow | undefined> {
+  return db
+    .selectFrom('payment_refunds')
+    .select(['id', 'payment_id', 'out_refund_no', 'amount_cents', 'status', 'provider_refund_no'])
+    .where('out_refund_no', '=', outRefundNo)
+    .executeTakeFirst()
+}
+
+/** Records what the provider answered to a refund; a repeat of the same number updates the one row. */
+export async function recordRefund(
+  db: Db,
+  refund: { paymentId: number; outRefundNo: string; amountCents: number; status: number; providerRefundNo: string },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('payment_refunds')
+    .values({
+      payment_id: refund.paymentId,
+      out_refund_no: refund.outRefundNo,
+      amount_cents: refund.amountCents,
+      status: refund.status,
+      provider_refund_no: refund.providerRefundNo,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((conflict) => conflict.column('out_refund_no').doUpdateSet({ status: refund.status, provider_refund_no: refund.providerRefundNo, updated_at: now }))
+    .execute()
+}
+
+/** The provider's notice of a refund's end; false when the refund is not ours or already ended. */
+export async function endRefund(db: Db, outRefundNo: string, status: number, providerRefundNo: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('payment_refunds')
+    .set({ status, provider_refund_no: providerRefundNo, updated_at: now })
+    .where('out_refund_no', '=', outRefundNo)
+    .where('status', '=', REFUND_STATUS.asked)
+    .executeTakeFirst()
+  return touched(result) === 1
 }

@@ -11,7 +11,7 @@ export interface SystemConfigTable {
 }
 
 export interface MemberGradesTable {
-  grade: Generated<number>
+  grade: number
   title: string
   explain: string
   discount: Generated<number>
@@ -183,7 +183,7 @@ export interface MemberCouponsTable {
 }
 
 export interface CatalogueVersionsTable {
-  id: Generated<number>
+  id: number
   listing: number
   sales: number
   categories: Generated<number>
@@ -292,6 +292,18 @@ export interface PaymentsTable {
   provider_trade_no: Generated<string>
   created_at: number
   paid_at: number | null
+  gateway: Generated<string>
+}
+
+export interface PaymentRefundsTable {
+  id: Generated<number>
+  payment_id: number
+  out_refund_no: string
+  amount_cents: number
+  status: Generated<number>
+  provider_refund_no: Generated<string>
+  created_at: number
+  updated_at: number
 }
 
 export interface PointsMovementsTable {
@@ -483,6 +495,13 @@ export interface PostsTable {
   reviewed_at: number | null
 }
 
+/** Approved, live posts per list of the circle, kept by triggers: scope 0 all, 1 a category, 2 an author, 3 placed. */
+export interface PostTalliesTable {
+  scope: number
+  scope_id: number
+  approved: number
+}
+
 export interface PostGoodsTable {
   post_id: number
   goods_id: number
@@ -619,6 +638,7 @@ export interface Tables {
   orders: OrdersTable
   order_lines: OrderLinesTable
   payments: PaymentsTable
+  payment_refunds: PaymentRefundsTable
   points_movements: PointsMovementsTable
   idempotency_keys: IdempotencyKeysTable
   transfer_vouchers: TransferVouchersTable
@@ -637,6 +657,7 @@ export interface Tables {
   post_categories: PostCategoriesTable
   posts: PostsTable
   post_goods: PostGoodsTable
+  post_tallies: PostTalliesTable
   post_likes: PostMarksTable
   post_collections: PostMarksTable
   member_follows: MemberFollowsTable

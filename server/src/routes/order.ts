@@ -18,14 +18,15 @@ import {
 } from '../services/checkout.ts'
 import { checkoutContext } from '../services/checkoutContext.ts'
 import { shopRules } from '../services/shopSettings.ts'
-import { expireIfDue, startExpirySweep, sweepOnRequest } from '../services/orderExpiry.ts'
-import { startPayment } from '../services/payments.ts'
+import { expireIfDue, isDue, startExpirySweep, sweepOnRequest } from '../services/orderExpiry.ts'
+import { settleFromProvider, startPayment } from '../services/payments.ts'
 import { gradeRateOf, orderAmounts, usablePoints } from '../services/pricing.ts'
 import { parseIdList, parseQuantity } from '../services/quantities.ts'
 import { batchedWriter } from '../services/writeBatch.ts'
 import { addressRecord } from './address.ts'
 import type { Received } from '../../../contract/index.ts'
-import { corporateAccount, payData, payOrder, payOrderInfo, placeOrder as placeOrderEndpoint, submitCorporateAccount } from '../../../contract/order.ts'
+import { corporateAccount, payData, payOrder, payOrderInfo, payState, placeOrder as placeOrderEndpoint, submitCorporateAccount } from '../../../contract/order.ts'
+import { publicOrigin } from './home.ts'
 import { serve } from './serve.ts'
 
 const SWEEP_EVERY_MS = 60_000
@@ -55,7 +56,7 @@ function chinaDate(ms: number): string {
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const mall = app.mall
   const { db, settings, clock } = mall
-  const { settings: checkout, payKey } = checkoutContext(mall)
+  const { settings: checkout, payments } = checkoutContext(mall)
   const picture = (path: string) => attachmentUrl(settings.attachmentBase, path)
 
   // Orders placed at the same moment share a commit; each is still all or nothing.
@@ -68,7 +69,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const ownOrder = async (memberId: number, orderId: number): Promise<OrderRow> => {
     const order = await findOrderOfMember(db, memberId, orderId)
     if (order === undefined) throw new Refusal('订单不存在')
-    return (await expireIfDue(db, order, clock())) ? ((await findOrderOfMember(db, memberId, orderId)) as OrderRow) : order
+    // Read again after a due order was looked at: it closed, or its provider said it was paid after all.
+    const due = isDue(order, clock())
+    await expireIfDue(db, order, clock())
+    return due ? ((await findOrderOfMember(db, memberId, orderId)) as OrderRow) : order
   }
   const payable = (order: OrderRow) => order.status === 0 && order.is_corporate_account !== TRANSFER.reviewing
   const refuseUnpayable = (order: OrderRow) => {
@@ -172,8 +176,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           remarks: order.remarks,
           expire_time: order.expires_at,
         },
-        is_alipay: open,
-        is_wechat: open,
+        is_alipay: open && payments.current?.offers('alipay') !== false,
+        is_wechat: open && payments.current?.offers('wxpay') !== false,
         is_corporate_account: open,
       })
     },
@@ -186,13 +190,33 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { memberId } = await requireMember(request)
       const payType = request.body.pay_type
       if (payType !== 'wechat' && payType !== 'alipay') throw new Refusal('请选择支付方式')
-      if (checkout.payProvider === 'none') throw new Refusal('在线支付暂未开通，请选择对公转账')
+      const gateway = payments.current
+      if (gateway === null) throw new Refusal('在线支付暂未开通，请选择对公转账')
       const order = await ownOrder(memberId, request.body.order_id)
       refuseUnpayable(order)
-      const payInfo = await startPayment(db, payKey, order, payType, `订单${order.order_number}`, clock())
+      const payInfo = await startPayment(
+        db,
+        gateway,
+        order,
+        payType,
+        // The provider's page sends the member back to the result page, which asks us how it went.
+        { subject: `订单${order.order_number}`, returnUrl: `${publicOrigin(request)}/pages/checkstand/submitPage?type=1&order_id=${order.id}`, clientIp: request.ip },
+        clock(),
+      )
       return ok({ payInfo })
     },
   )
+
+  serve(app, payState, async (request) => {
+    const { memberId } = await requireMember(request)
+    let order = await ownOrder(memberId, request.query.order_id)
+    // A provider that cannot be reached now leaves the order as we know it; the page asks again.
+    const settled = order.status === ORDER_STATUS.unpaid && (await settleFromProvider(db, payments, order.id, clock()).catch(() => false))
+    if (settled) {
+      order = (await findOrderOfMember(db, memberId, order.id)) as OrderRow
+    }
+    return ok({ status: order.status, paid: order.status !== ORDER_STATUS.unpaid && order.status !== ORDER_STATUS.closed })
+  })
 
   serve(app, corporateAccount, async (request) => {
     await requireMember(request)

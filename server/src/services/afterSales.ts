@@ -18,7 +18,8 @@ import { findOrder, moveOrder, ORDER_STATUS, type OrderRow } from '../db/orders.
 import { paidPaymentOfOrder } from '../db/payments.ts'
 import { Refusal } from '../envelope.ts'
 import { reverseCommission } from './commission.ts'
-import { sandboxRefund } from './paySandbox.ts'
+import type { PayGateways } from './payGateways.ts'
+import { refundPayment } from './payments.ts'
 
 /** What a member sends to ask for an after-sale on one line. */
 export interface AfterSaleAsk {
@@ -125,25 +126,40 @@ export async function decideAfterSaleRequest(db: Db, id: number, approve: boolea
   })
 }
 
+/** What completing an after-sale records of its refund. */
+export interface AfterSaleRefund {
+  cents: number
+  refundNo: string
+}
+
 /**
- * Completes an approved request: refunds `refundCents` (the line's paid share unless given, never
- * more) to the payment it came from, through the payment sandbox, then runs the completion steps.
+ * Refunds an approved request that may be completed: `refundCents` (the line's paid share unless
+ * given, never more) goes back through the provider that took the money, under a refund number of
+ * its own, so that completing again after a failure never refunds twice. A transfer is paid back by
+ * the merchant's bank. A refund the provider refuses throws its reason, and the request stays open.
  */
-export async function completeAfterSaleRequest(db: Db, payKey: Buffer, id: number, refundCents: number | null, now: number): Promise<void> {
+export async function refundAfterSale(db: Db, gateways: PayGateways, id: number, refundCents: number | null, now: number): Promise<AfterSaleRefund> {
+  const afterSale = await findAfterSale(db, id)
+  if (afterSale === undefined) throw new Refusal('售后申请不存在')
+  if (afterSale.status !== AFTER_SALE.approved) throw new Refusal('只有审核通过的售后可以完成')
+  if (afterSale.dealmode === DEALMODE.returnAndRefund && afterSale.exp_status !== 1) throw new Refusal('会员尚未寄回商品')
+  const cents = refundCents ?? afterSale.paid_share_cents
+  if (cents > afterSale.paid_share_cents) throw new Refusal(`退款金额不能超过该商品实付的 ${(afterSale.paid_share_cents / 100).toFixed(2)} 元`)
+  const order = (await findOrder(db, afterSale.order_id)) as OrderRow
+  const payment = await paidPaymentOfOrder(db, order.id)
+  const outRefundNo = `${order.order_number}R${afterSale.id}`
+  if (payment === undefined) return { cents, refundNo: `TRANSFER-${outRefundNo}` }
+  if (cents === 0) return { cents, refundNo: '' }
+  return { cents, refundNo: await refundPayment(db, gateways, payment, { outRefundNo, amountCents: cents, reason: `订单${order.order_number}售后退款` }, now) }
+}
+
+/** Completes an approved request whose refund was made, then runs the completion steps. */
+export async function completeAfterSaleRequest(db: Db, id: number, refund: AfterSaleRefund, now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const afterSale = await findAfterSale(trx, id)
     if (afterSale === undefined) throw new Refusal('售后申请不存在')
-    if (afterSale.status !== AFTER_SALE.approved) throw new Refusal('只有审核通过的售后可以完成')
-    if (afterSale.dealmode === DEALMODE.returnAndRefund && afterSale.exp_status !== 1) throw new Refusal('会员尚未寄回商品')
-    const cents = refundCents ?? afterSale.paid_share_cents
-    if (cents > afterSale.paid_share_cents) throw new Refusal(`退款金额不能超过该商品实付的 ${(afterSale.paid_share_cents / 100).toFixed(2)} 元`)
-    const order = (await findOrder(trx, afterSale.order_id)) as OrderRow
-    const payment = await paidPaymentOfOrder(trx, order.id)
-    const outRefundNo = `${order.order_number}R${afterSale.id}`
-    // A transfer is paid back by the merchant's bank; the sandbox stands in for the providers only.
-    const refundNo = payment === undefined ? `TRANSFER-${outRefundNo}` : sandboxRefund(payKey, { outTradeNo: payment.out_trade_no, outRefundNo, amountCents: cents })
-    if (!(await completeAfterSale(trx, id, { cents, refundNo }, now))) throw new Refusal('售后状态已变化，请刷新后重试')
+    if (!(await completeAfterSale(trx, id, refund, now))) throw new Refusal('售后状态已变化，请刷新后重试')
     for (const step of afterSaleCompletionSteps) await step(trx, afterSale, now)
-    await addMessage(trx, resultMessage(afterSale, 2, `您的订单${afterSale.order_number}的售后已完成，退款 ${(cents / 100).toFixed(2)} 元`), now)
+    await addMessage(trx, resultMessage(afterSale, 2, `您的订单${afterSale.order_number}的售后已完成，退款 ${(refund.cents / 100).toFixed(2)} 元`), now)
   })
 }

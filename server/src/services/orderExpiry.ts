@@ -9,11 +9,34 @@ import { releaseSeckillOrder, SECKILL_PLACE_TYPE } from './seckill.ts'
 
 const SWEEP_BATCH = 200
 
+/** What a payment provider has to do with an unpaid order being closed. */
+export interface UnpaidCloseHooks {
+  /** Asks the provider first: true when the order turned out paid, and so stays open. */
+  paidMeanwhile(orderId: number, now: number): Promise<boolean>
+  /** Closes the order's payment attempts at the provider, once the order is closed. */
+  closed(orderId: number): Promise<void>
+}
+
+// Kept per database handle: a close inside a caller's transaction asks no provider.
+const closeHooks = new WeakMap<Db, UnpaidCloseHooks>()
+
+export function setUnpaidCloseHooks(db: Db, hooks: UnpaidCloseHooks): void {
+  closeHooks.set(db, hooks)
+}
+
 /**
  * Closes an unpaid order and gives back its stock, coupon and points. The conditional close
  * makes this happen once however often and from wherever it is asked; true when this call did it.
  */
 export async function closeUnpaidOrder(db: Db, orderId: number, now: number, reason: string): Promise<boolean> {
+  const hooks = closeHooks.get(db)
+  if (hooks !== undefined && (await hooks.paidMeanwhile(orderId, now))) return false
+  const closed = await closeAndGiveBack(db, orderId, now, reason)
+  if (closed && hooks !== undefined) await hooks.closed(orderId)
+  return closed
+}
+
+async function closeAndGiveBack(db: Db, orderId: number, now: number, reason: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const order = await findOrder(trx, orderId)
     if (order === undefined || !(await closeUnpaid(trx, orderId, now))) return false

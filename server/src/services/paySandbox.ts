@@ -6,6 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { dataDirKey } from './dataDirKey.ts'
+import type { PayGateway } from './payGateway.ts'
 
 export const SANDBOX_KEY_FILE = 'pay-sandbox.key'
 export const SANDBOX_WECHAT = { appid: 'wxsandbox0000001', partnerid: '1900000109', package: 'Sign=WXPay' } as const
@@ -160,4 +161,25 @@ export function sandboxRefund(key: Buffer, refund: { outTradeNo: string; outRefu
   if (!Number.isInteger(refund.amountCents) || refund.amountCents < 0) throw new Refusal('退款金额有误')
   const fields = { out_trade_no: refund.outTradeNo, out_refund_no: refund.outRefundNo, refund_cents: String(refund.amountCents) }
   return `SBXR${signFields(key, fields).slice(0, 24)}`
+}
+
+/**
+ * The sandbox as a payment gateway: its order information goes to the sandbox sheet, which pays
+ * at once; there is nothing to ask or close afterwards.
+ */
+export function sandboxGateway(key: Buffer): PayGateway {
+  return {
+    name: 'sandbox',
+    offers: () => true,
+    async start(ask) {
+      if (ask.provider === 'alipay') return { payInfo: alipayOrderText(key, ask, ask.now), prepayId: null }
+      const prepayId = newPrepayId()
+      return { payInfo: wechatPayInfo(key, prepayId, ask.now), prepayId }
+    },
+    query: async () => ({ paid: false }),
+    close: async () => undefined,
+    async refund(ask) {
+      return { providerRefundNo: sandboxRefund(key, ask), settled: true }
+    },
+  }
 }

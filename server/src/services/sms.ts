@@ -1,6 +1,7 @@
 import { appendFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Settings } from '../settings/settings.ts'
+import { aliyunSms, tencentCloudSms } from './cloudSms.ts'
 
 export interface SmsMessage {
   mobile: string
@@ -28,8 +29,7 @@ export function devSmsGateway(dataDir: string): SmsGateway {
 }
 
 export function createSmsGateway(settings: Settings): SmsGateway {
-  switch (settings.smsGateway) {
-    case 'dev':
-      return devSmsGateway(settings.dataDir)
-  }
+  const provider = settings.smsProvider
+  if (settings.smsGateway === 'dev' || provider === null) return devSmsGateway(settings.dataDir)
+  return settings.smsGateway === 'aliyun' ? aliyunSms(provider) : tencentCloudSms(provider)
 }

@@ -1,3 +1,4 @@
+import { loadLivePaySettings, type LivePaySettings } from './payProviders.ts'
 import { SettingsError, text, type Env } from './read.ts'
 
 export interface CorporateAccount {
@@ -7,8 +8,10 @@ export interface CorporateAccount {
 }
 
 export interface CheckoutSettings {
-  /** Who takes wallet payments: the sandbox (demo and tests; never in production) or nobody yet. */
-  payProvider: 'sandbox' | 'none'
+  /** Who takes wallet payments: the sandbox (demo and tests; never in production), the live providers, or nobody yet. */
+  payProvider: 'sandbox' | 'live' | 'none'
+  /** The live providers' settings, when payProvider is live. */
+  live: LivePaySettings | null
   /** An unpaid order closes this long after it was placed. */
   orderExpireMinutes: number
   /** An unpaid flash-sale order closes this long after it was placed. */
@@ -39,10 +42,11 @@ export function loadCheckoutSettings(env: Env): CheckoutSettings {
   }
   const production = env.NODE_ENV === 'production'
   const provider = text(env, 'MALL_PAY_PROVIDER', production ? 'none' : 'sandbox')
-  if (provider !== 'sandbox' && provider !== 'none') throw new SettingsError(`MALL_PAY_PROVIDER must be one of sandbox, none, got "${provider}"`)
+  if (provider !== 'sandbox' && provider !== 'live' && provider !== 'none') throw new SettingsError(`MALL_PAY_PROVIDER must be one of sandbox, live, none, got "${provider}"`)
   if (production && provider === 'sandbox') throw new SettingsError('MALL_PAY_PROVIDER=sandbox is refused when NODE_ENV=production: the sandbox confirms payments nobody made')
   return {
     payProvider: provider,
+    live: provider === 'live' ? loadLivePaySettings(env) : null,
     orderExpireMinutes: minutes,
     seckillExpireMinutes: expireMinutes(env, 'MALL_SECKILL_EXPIRE_MINUTES', '15'),
     paySandboxKey: key === '' ? null : key,

@@ -2,6 +2,7 @@ import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadCheckoutSettings, type CheckoutSettings } from './checkout.ts'
 import { SettingsError, text, type Env } from './read.ts'
+import { loadSmsProvider, type SmsGatewayName, type SmsProviderSettings } from './smsProvider.ts'
 
 export interface Settings {
   port: number
@@ -22,7 +23,9 @@ export interface Settings {
   uploadMaxBytes: number
   demoMobile: string
   demoPassword: string
-  smsGateway: 'dev'
+  smsGateway: SmsGatewayName
+  /** The cloud SMS provider's settings when the gateway is one; null for the dev outbox. */
+  smsProvider: SmsProviderSettings | null
   /** SMS codes one client may ask for in an hour, whatever the mobiles. */
   smsClientHourly: number
   /** Seed the demo catalogue and member into an empty database. */
@@ -112,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('MALL_DEMO_PASSWORD must be 6 to 20 characters long')
   }
   const publicUrl = baseAddress(env, 'MALL_PUBLIC_URL', '')
+  const smsGateway = oneOf(env, 'MALL_SMS_GATEWAY', 'dev', ['dev', 'aliyun', 'tencent'] as const)
   if (publicUrl !== '' && !publicUrl.startsWith('http')) {
     throw new SettingsError(`MALL_PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`)
   }
@@ -138,7 +142,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'MALL_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     demoMobile,
     demoPassword,
-    smsGateway: oneOf(env, 'MALL_SMS_GATEWAY', 'dev', ['dev'] as const),
+    smsGateway,
+    smsProvider: loadSmsProvider(env, smsGateway),
     smsClientHourly: integer(env, 'MALL_SMS_CLIENT_HOURLY', 20, 1, 1_000_000),
     seedDemo: oneOf(env, 'MALL_SEED', 'demo', ['demo', 'none'] as const) === 'demo',
     clientDir: resolve(text(env, 'MALL_CLIENT_DIR', resolve(repoRoot, 'app/dist'))),

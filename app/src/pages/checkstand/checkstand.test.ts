@@ -72,6 +72,15 @@ describe('the cashier', () => {
     expect(app.ui.lastToast?.title).toBe('支付成功')
   })
 
+  test('the address of a provider\'s phone-web page goes to the provider as it came, for either method', async () => {
+    const { app, cashier } = await openCashier()
+    const address = 'https://wx.tenpay.example/h5?prepay_id=wx1&redirect_url=https%3A%2F%2Fmall'
+    app.mall.ok('POST /api/order/payOrder', { payInfo: address })
+    await cashier.tap('chooseFn', 'wechat')
+    await cashier.tap('payFn')
+    expect(app.device.payments).toEqual([{ provider: 'wxpay', orderInfo: address }])
+  })
+
   test('a refused payOrder shows its message and calls no provider; a lost one frees the button', async () => {
     const { app, cashier } = await openCashier()
     app.mall.once('POST /api/order/payOrder', { body: { code: 0, msg: '订单已关闭', data: {} } })
@@ -171,5 +180,25 @@ describe('the result page', () => {
     await app.back()
     await result.tap('homeFn')
     expect(app.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the result page after a provider\'s page', () => {
+  const paid = { body: { code: 1, msg: '成功', data: { status: 1, paid: true } } }
+  const unpaid = { body: { code: 1, msg: '成功', data: { status: 0, paid: false } } }
+  test.each([
+    ['paid at once', [paid], 0, '下单成功'],
+    ['paid once the notice arrives', [unpaid, unpaid, paid], 2, '下单成功'],
+    ['never paid', [unpaid, unpaid, unpaid, unpaid, paid], 3, '支付失败'],
+    ['a refusal', [{ body: { code: 0, msg: '订单不存在', data: {} } }], 0, '支付失败'],
+  ])('asks the server, not the address: %s reads "%s"', async (_case, answers, waits, title) => {
+    const app = await createTestApp({ token: 'tok' })
+    for (const answer of answers) app.mall.once('GET /api/order/payState', answer)
+    await app.launch()
+    const result = await app.open<typeof resultPage>('/pages/checkstand/submitPage?type=1&order_id=9&out_trade_no=forged')
+    for (let i = 0; i < waits; i += 1) await app.tick(1500)
+    expect(result.instance.view.title).toBe(title)
+    expect(app.mall.calls('GET /api/order/payState')).toHaveLength(waits + 1)
+    expect(app.mall.calls('GET /api/order/payState')[0]?.data).toEqual({ order_id: '9' })
   })
 })

@@ -71,6 +71,12 @@ export default definePage({
         ui.hideLoading()
         return ui.toast({ title: res.msg || '支付失败', icon: 'none' })
       }
+      // The address of WeChat's phone-web page goes to the provider as it came; the app payment
+      // takes the seven fields of its record.
+      if (payType === 'wechat' && typeof payInfo === 'string') {
+        ui.hideLoading()
+        return handToProvider(ctx, 'wxpay', payInfo)
+      }
       if (payType === 'wechat') {
         ui.hideLoading()
         const source = payInfo as Record<string, unknown>
