@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { createOperator } from '../../server/src/services/operatorAccounts.ts'
-import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, startConsoleMall, signInToConsole, type Desk } from './console.ts'
-import { launchChromium, type RunningMall } from './mall.ts'
+import { settle } from './axeAudit.ts'
+import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
+import type { RunningMall } from './mall.ts'
 
-const OPERATIONS = { name: 'shangpin', password: 'operations-pass-456' }
+const OPERATIONS: JourneyOperator = { name: 'shangpin', display_name: '运营小李', role: 'operations', password: 'operations-pass-456' }
 const HEADER = '商品ID,商品名称,分类ID,分类,封面图,邮费,上架,爆款,热门,推荐,开放评价,排序,规格ID,规格名称,价格,划线价,库存'
 
 let mall: RunningMall
@@ -13,23 +12,10 @@ let browser: Browser
 let desk: Desk
 
 beforeAll(async () => {
-  mall = await startConsoleMall()
-  const { db, clock } = mall.app.mall
-  await createOperator(db, { name: OPERATIONS.name, display_name: '运营小李', role: 'operations', password: OPERATIONS.password }, clock())
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
+  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
 })
 
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-})
-
-async function expectAccessible(where: string): Promise<void> {
-  await settle(desk.page)
-  expect(await findings(desk.page, where)).toEqual([])
-}
+afterAll(() => endConsoleJourney({ mall, browser, desk }))
 
 test('运营 checks a goods file with a bad row, sees the row, and only the confirmed import changes the catalogue', async () => {
   const { page } = desk
@@ -42,10 +28,10 @@ test('运营 checks a goods file with a bad row, sees the row, and only the conf
   await page.getByRole('button', { name: '在 生鲜果蔬 下添加子分类' }).click()
   const editor = page.getByRole('dialog', { name: '新建分类' })
   await editor.getByLabel('分类名称').fill('进口水果')
-  await expectAccessible('新建分类')
+  await desk.expectAccessible('新建分类')
   await editor.getByRole('button', { name: '创建' }).click()
   await page.getByRole('cell', { name: '进口水果', exact: true }).waitFor()
-  await expectAccessible('商品分类')
+  await desk.expectAccessible('商品分类')
   await desk.shot('console-csv-1-categories')
 
   const variant = await db
@@ -70,7 +56,7 @@ test('运营 checks a goods file with a bad row, sees the row, and only the conf
   const bad = page.getByRole('row', { name: /库存写错的商品/ })
   await bad.getByText('库存不能为负数').waitFor()
   expect(await bad.getByRole('cell').first().textContent()).toBe('4')
-  await expectAccessible('商品导入导出')
+  await desk.expectAccessible('商品导入导出')
   await desk.shot('console-csv-2-checked')
 
   const unchanged = async () => ({

@@ -4,12 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { createOperator } from '../../server/src/services/operatorAccounts.ts'
-import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, signInToConsole, startConsoleMall, type Desk } from './console.ts'
-import { activePage, closeWelfare, launchChromium, onPage, openPhone, signIn, type RunningMall } from './mall.ts'
+import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
+import { activePage, closeWelfare, onPage, openPhone, signIn, type RunningMall } from './mall.ts'
 
-const OPERATIONS = { name: 'yunying', password: 'operations-pass-123' }
+const OPERATIONS: JourneyOperator = { name: 'yunying', display_name: '运营小陈', role: 'operations', password: 'operations-pass-123' }
 const NAME = '控制台手作桂花糕'
 
 let mall: RunningMall
@@ -24,22 +22,10 @@ function picture(name: string, colour: string): string {
 }
 
 beforeAll(async () => {
-  mall = await startConsoleMall()
-  await createOperator(mall.app.mall.db, { name: OPERATIONS.name, display_name: '运营小陈', role: 'operations', password: OPERATIONS.password }, mall.app.mall.clock())
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
+  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
 })
 
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-})
-
-async function expectAccessible(where: string): Promise<void> {
-  await settle(desk.page)
-  expect(await findings(desk.page, where)).toEqual([])
-}
+afterAll(() => endConsoleJourney({ mall, browser, desk }))
 
 test('运营 creates a goods with three variants and pictures, shelves it, and a member finds it by search', async () => {
   const { page } = desk
@@ -66,7 +52,7 @@ test('运营 creates a goods with three variants and pictures, shelves it, and a
   await page.getByRole('textbox', { name: '商品详情' }).fill('桂花香甜，当天现做。')
   await page.getByLabel('选择详情图片').setInputFiles(picture('detail', '#1971C2'))
   await expect.poll(() => page.getByRole('textbox', { name: '商品详情' }).locator('img').count()).toBe(1)
-  await expectAccessible('商品表单')
+  await desk.expectAccessible('商品表单')
   await desk.shot('console-goods-1-form')
   await page.getByRole('button', { name: '保存', exact: true }).click()
   await page.waitForURL(/\/admin\/goods\/\d+$/)
@@ -79,7 +65,7 @@ test('运营 creates a goods with three variants and pictures, shelves it, and a
   const row = page.getByRole('row', { name: new RegExp(NAME) })
   await row.getByRole('button', { name: `上架 ${NAME}` }).click()
   await expect.poll(() => row.getByRole('button', { name: `下架 ${NAME}` }).count()).toBe(1)
-  await expectAccessible('商品列表')
+  await desk.expectAccessible('商品列表')
   await desk.shot('console-goods-2-list')
 
   const phone = await openPhone(browser, mall.origin)

@@ -1,34 +1,19 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { createOperator } from '../../server/src/services/operatorAccounts.ts'
-import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, signInToConsole, startConsoleMall, type Desk } from './console.ts'
-import { activePage, closeWelfare, launchChromium, onPage, openPhone, signIn, type RunningMall } from './mall.ts'
+import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
+import { activePage, closeWelfare, onPage, openPhone, signIn, type RunningMall } from './mall.ts'
 
-const OPERATIONS = { name: 'yunying', password: 'operations-pass-123' }
+const OPERATIONS: JourneyOperator = { name: 'yunying', display_name: '运营小陈', role: 'operations', password: 'operations-pass-123' }
 
 let mall: RunningMall
 let browser: Browser
 let desk: Desk
 
 beforeAll(async () => {
-  mall = await startConsoleMall()
-  const { db, clock } = mall.app.mall
-  await createOperator(db, { name: OPERATIONS.name, display_name: '运营小陈', role: 'operations', password: OPERATIONS.password }, clock())
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
+  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
 })
 
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-})
-
-async function expectAccessible(where: string): Promise<void> {
-  await settle(desk.page)
-  expect(await findings(desk.page, where)).toEqual([])
-}
+afterAll(() => endConsoleJourney({ mall, browser, desk }))
 
 test('运营 puts a goods first in a home section, a member sees it there, and 运营 creates a coupon', async () => {
   const { db } = mall.app.mall
@@ -57,7 +42,7 @@ test('运营 puts a goods first in a home section, a member sees it there, and �
   await rows.first().dispatchEvent('drop', { dataTransfer: transfer })
   await rows.last().dispatchEvent('dragend', { dataTransfer: transfer })
   await expect.poll(() => rows.first().getAttribute('data-goods-id')).toBe(String(added.id))
-  await expectAccessible('首页专区商品')
+  await desk.expectAccessible('首页专区商品')
   await desk.shot('console-home-1-section-goods')
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect.poll(() => dialog.isVisible()).toBe(false)
@@ -66,7 +51,7 @@ test('运营 puts a goods first in a home section, a member sees it there, and �
 
   const preview = page.getByTestId('home-preview')
   await expect.poll(() => preview.getByRole('region', { name: section.title }).getByRole('img').first().getAttribute('alt')).toBe(added.name)
-  await expectAccessible('首页装修')
+  await desk.expectAccessible('首页装修')
   await desk.shot('console-home-2-preview')
 
   const phone = await openPhone(browser, mall.origin)
@@ -100,7 +85,7 @@ test('运营 puts a goods first in a home section, a member sees it there, and �
   await expect.poll(() => page.getByRole('row', { name: /开业满100减15/ }).count()).toBe(1)
   const coupon = await db.selectFrom('coupons').select(['reduce_cents', 'full_cents', 'stock']).where('title', '=', '开业满100减15').executeTakeFirstOrThrow()
   expect(coupon).toEqual({ reduce_cents: 1500, full_cents: 10_000, stock: 100 })
-  await expectAccessible('优惠券')
+  await desk.expectAccessible('优惠券')
   await desk.shot('console-home-4-coupons')
   expect(desk.errors).toEqual([])
 })

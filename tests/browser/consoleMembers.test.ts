@@ -1,29 +1,17 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, OWNER, signInToConsole, startConsoleMall, type Desk } from './console.ts'
-import { launchChromium, type RunningMall } from './mall.ts'
+import { consoleMenu, type Desk, endConsoleJourney, OWNER, signInToConsole, startConsoleJourney } from './console.ts'
+import type { RunningMall } from './mall.ts'
 
 let mall: RunningMall
 let browser: Browser
 let desk: Desk
 
 beforeAll(async () => {
-  mall = await startConsoleMall()
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
+  ;({ mall, browser, desk } = await startConsoleJourney())
 })
 
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-})
-
-async function expectAccessible(where: string): Promise<void> {
-  await settle(desk.page)
-  expect(await findings(desk.page, where)).toEqual([])
-}
+afterAll(() => endConsoleJourney({ mall, browser, desk }))
 
 test('the owner finds the demo member by mobile, adjusts their points with a reason, and changes the service phone', async () => {
   const { page } = desk
@@ -36,14 +24,14 @@ test('the owner finds the demo member by mobile, adjusts their points with a rea
   await expect.poll(() => new URL(page.url()).searchParams.get('keyword')).toBe(mobile)
   const row = page.getByRole('row', { name: new RegExp(mobile) })
   await row.waitFor()
-  await expectAccessible('会员')
+  await desk.expectAccessible('会员')
   await desk.shot('console-members-1-list')
 
   await row.getByRole('link', { name: `查看会员 ${mobile}` }).click()
   await page.getByRole('heading', { name: '基本信息' }).waitFor()
   const pointsText = await page.getByRole('cell', { name: /累计获得/ }).innerText()
   const before = Number(/^(\d+)/.exec(pointsText)?.[1])
-  await expectAccessible('会员详情')
+  await desk.expectAccessible('会员详情')
   await desk.shot('console-members-2-member')
   await page.setViewportSize({ width: 768, height: 900 })
   await desk.shot('console-members-2-member-768')
@@ -63,7 +51,7 @@ test('the owner finds the demo member by mobile, adjusts their points with a rea
   await consoleMenu(page).getByRole('menuitem', { name: '设置' }).click()
   const phone = page.getByLabel('客服电话')
   await expect.poll(() => phone.inputValue()).not.toBe('')
-  await expectAccessible('设置')
+  await desk.expectAccessible('设置')
   // A bad value is refused in place and what was typed stays.
   await phone.fill('客服')
   await page.getByRole('button', { name: '保存设置' }).click()

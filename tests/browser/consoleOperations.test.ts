@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { createOperator } from '../../server/src/services/operatorAccounts.ts'
-import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, startConsoleMall, signInToConsole, type Desk } from './console.ts'
-import { launchChromium, type RunningMall } from './mall.ts'
+import { settle } from './axeAudit.ts'
+import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
+import type { RunningMall } from './mall.ts'
 
-const OPERATIONS = { name: 'yunying', password: 'operations-pass-123' }
+const OPERATIONS: JourneyOperator = { name: 'yunying', display_name: '运营小陈', role: 'operations', password: 'operations-pass-123' }
 const PENDING = '刚拍的新品开箱，还在等审核～'
 
 let mall: RunningMall
@@ -13,23 +12,10 @@ let browser: Browser
 let desk: Desk
 
 beforeAll(async () => {
-  mall = await startConsoleMall()
-  const { db, clock } = mall.app.mall
-  await createOperator(db, { name: OPERATIONS.name, display_name: '运营小陈', role: 'operations', password: OPERATIONS.password }, clock())
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
+  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
 })
 
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-})
-
-async function expectAccessible(where: string): Promise<void> {
-  await settle(desk.page)
-  expect(await findings(desk.page, where)).toEqual([])
-}
+afterAll(() => endConsoleJourney({ mall, browser, desk }))
 
 test('运营 approves a pending post, sends a system message and publishes a version', async () => {
   const { page } = desk
@@ -39,13 +25,13 @@ test('运营 approves a pending post, sends a system message and publishes a ver
 
   await menu.getByRole('menuitem', { name: '限时秒杀' }).click()
   await page.getByRole('button', { name: '新建场次' }).waitFor()
-  await expectAccessible('限时秒杀')
+  await desk.expectAccessible('限时秒杀')
   await desk.shot('console-operations-1-seckill')
 
   await menu.getByRole('menuitem', { name: '圈子动态' }).click()
   const row = page.getByRole('row', { name: new RegExp(PENDING) })
   await row.getByRole('button', { name: /^通过/ }).waitFor()
-  await expectAccessible('圈子动态')
+  await desk.expectAccessible('圈子动态')
   await desk.shot('console-operations-2-posts')
   await row.getByRole('button', { name: /^通过/ }).click()
   await page.getByRole('dialog', { name: '审核通过' }).getByRole('button', { name: '通过' }).click()
@@ -64,7 +50,7 @@ test('运营 approves a pending post, sends a system message and publishes a ver
   // Refused: the form keeps what was typed, with the server's reason beside it.
   await expect.poll(() => page.getByRole('alert').filter({ hasText: '没有这个手机号的会员' }).count()).toBeGreaterThan(0)
   expect(await page.getByLabel('消息内容').inputValue()).toBe('周末满减活动开始了')
-  await expectAccessible('系统消息')
+  await desk.expectAccessible('系统消息')
   await page.getByLabel('会员手机号').fill(mall.demo.mobile)
   await page.getByRole('button', { name: '发送' }).click()
   await page.getByRole('dialog', { name: '发送系统消息' }).getByRole('button', { name: '发送' }).click()
@@ -82,7 +68,7 @@ test('运营 approves a pending post, sends a system message and publishes a ver
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await page.getByRole('dialog', { name: '发布新版本' }).getByRole('button', { name: '发布' }).click()
   await expect.poll(() => page.getByRole('row', { name: /1\.0\.5/ }).count()).toBe(1)
-  await expectAccessible('版本发布')
+  await desk.expectAccessible('版本发布')
   await desk.shot('console-operations-4-versions')
 
   const actions = await mall.app.mall.db.selectFrom('audit_log').select('action').where('actor_name', '=', OPERATIONS.name).execute()

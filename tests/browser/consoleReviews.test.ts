@@ -4,15 +4,14 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { repoRoot } from '../../scripts/clientBuild.ts'
 import { insertMember } from '../../server/src/db/members.ts'
-import { createOperator } from '../../server/src/services/operatorAccounts.ts'
 import { hashPassword } from '../../server/src/services/passwords.ts'
-import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, signInToConsole, signOutOfConsole, startConsoleMall, type Desk } from './console.ts'
-import { launchChromium, type RunningMall } from './mall.ts'
+import { settle } from './axeAudit.ts'
+import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, signOutOfConsole, startConsoleJourney } from './console.ts'
+import type { RunningMall } from './mall.ts'
 
 const TOKEN = 'operator-token-for-the-reviews-journey'
-const FINANCE = { name: 'caiwu', password: 'finance-pass-123' }
-const SERVICE = { name: 'kefu', password: 'service-pass-123' }
+const FINANCE: JourneyOperator = { name: 'caiwu', display_name: '财务小李', role: 'finance', password: 'finance-pass-123' }
+const SERVICE: JourneyOperator = { name: 'kefu', display_name: '客服小王', role: 'service', password: 'service-pass-123' }
 const MEMBER = { mobile: '13955558888', password: 'member123' }
 const ALIPAY = 'payee@example.com'
 const card = readFileSync(join(repoRoot, 'app/public/static/icon/success.png'))
@@ -44,10 +43,8 @@ async function uploadCard(token: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  mall = await startConsoleMall({ MALL_OPERATOR_TOKEN: TOKEN })
+  ;({ mall, browser, desk } = await startConsoleJourney({ env: { MALL_OPERATOR_TOKEN: TOKEN }, operators: [FINANCE, SERVICE] }))
   const { db, clock } = mall.app.mall
-  await createOperator(db, { name: FINANCE.name, display_name: '财务小李', role: 'finance', password: FINANCE.password }, clock())
-  await createOperator(db, { name: SERVICE.name, display_name: '客服小王', role: 'service', password: SERVICE.password }, clock())
 
   // A new member's certification awaits review, with the two sides of the identity card.
   await insertMember(db, { mobile: MEMBER.mobile, passwordHash: await hashPassword(MEMBER.password), nickname: '待认证会员' }, clock())
@@ -64,21 +61,9 @@ beforeAll(async () => {
   await api('/api/admin/distributors/decide', { bearer: true, body: { member_id: list[0]!.member_id, approved: true } })
   await db.updateTable('distributors').set({ money_cents: 10000, total_cents: 10000 }).where('member_id', '=', list[0]!.member_id).execute()
   await api('/api/distributor/withdrawal', { token: demo, body: { money: '100', account: ALIPAY, username: '演示会员' } })
-
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
 })
 
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-})
-
-async function expectAccessible(where: string): Promise<void> {
-  await settle(desk.page)
-  expect(await findings(desk.page, where)).toEqual([])
-}
+afterAll(() => endConsoleJourney({ mall, browser, desk }))
 
 test('finance pays a withdrawal after reading its account; service approves a certification from its pictures', async () => {
   const { page } = desk
@@ -89,7 +74,7 @@ test('finance pays a withdrawal after reading its account; service approves a ce
   const row = page.getByRole('row', { name: /演示会员|pay\*/ })
   await expect.poll(() => row.innerText()).toContain('100.00')
   expect(await row.innerText()).not.toContain(ALIPAY)
-  await expectAccessible('提现')
+  await desk.expectAccessible('提现')
 
   await page.getByRole('button', { name: /^查看账号/ }).click()
   const shown = page.getByRole('dialog', { name: '提现账号' })
@@ -112,7 +97,7 @@ test('finance pays a withdrawal after reading its account; service approves a ce
   await menu.getByRole('menuitem', { name: '实名认证' }).click()
   const front = page.getByRole('img', { name: '身份证正面' })
   await expect.poll(() => front.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await expectAccessible('实名认证')
+  await desk.expectAccessible('实名认证')
   await desk.shot('console-reviews-3-certifications')
   await page.getByRole('button', { name: '通过 待认证会员' }).click()
   await page.getByRole('dialog', { name: '通过认证' }).getByRole('button', { name: '通过' }).click()
@@ -123,7 +108,7 @@ test('finance pays a withdrawal after reading its account; service approves a ce
   await menu.getByRole('menuitem', { name: '分销商' }).click()
   await page.getByRole('radiogroup', { name: '分销商状态' }).getByText('正常').click()
   await expect.poll(() => page.getByRole('button', { name: /^禁用/ }).count()).toBe(1)
-  await expectAccessible('分销商')
+  await desk.expectAccessible('分销商')
   await desk.shot('console-reviews-4-distributors')
   await page.setViewportSize({ width: 768, height: 800 })
   await settle(page)

@@ -1,7 +1,7 @@
 // A server-paged list whose filters and page live in the address query, so that a reload, a
 // shared link or the browser's back shows the same rows. The form edits a draft; 查询 puts the
 // draft into the address, and the address alone decides what is asked for.
-import { reactive, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WritableComputedRef } from 'vue'
 import { isNavigationFailure, NavigationFailureType, useRoute, useRouter, type LocationQuery, type LocationQueryRaw } from 'vue-router'
 import type { AdminEndpoint } from '../../../contract/admin/endpoint.ts'
 import type { Answer, DataOf, Sent } from '../../../contract/endpoint.ts'
@@ -127,5 +127,31 @@ export function usePagedList<E extends AdminEndpoint<'GET'>, F extends Filters>(
     reset: () => show(empty, 1),
     goToPage: (wanted) => show(applied.value, wanted),
     reload: load,
+  }
+}
+
+/**
+ * A filter chosen from buttons (a list's state, say): choosing asks at once, and an empty filter,
+ * or one the buttons do not know, reads as the first button. With `emptyIsFirst`, choosing the
+ * first button empties the filter, so that the plain address shows it.
+ */
+export function useChoiceFilter<F extends Filters>(
+  list: Pick<PagedList<AdminEndpoint<'GET'>, F>, 'draft' | 'applied' | 'search'>,
+  key: keyof F & string,
+  choices: readonly { value: string }[],
+  options: { emptyIsFirst?: boolean } = {},
+): { shown: ComputedRef<string>; chosen: WritableComputedRef<string> } {
+  const first = choices[0]?.value ?? ''
+  const known = (value: string) => (choices.some((choice) => choice.value === value) ? value : first)
+  return {
+    // The rows on show were asked with the applied filter; the buttons follow the operator's choice at once.
+    shown: computed(() => known(list.applied.value[key] ?? '')),
+    chosen: computed({
+      get: () => known(list.draft[key] ?? ''),
+      set: (value: string) => {
+        list.draft[key] = (options.emptyIsFirst && value === first ? '' : value) as F[typeof key]
+        void list.search()
+      },
+    }),
   }
 }

@@ -2,7 +2,7 @@
 // form stays as typed with the server's reason beside it. The busy flag always comes down.
 import { ref } from 'vue'
 import type { FormInstance } from 'element-plus'
-import { refusalOf } from './feedback.ts'
+import { refusalOf, reportAnswer } from './feedback.ts'
 
 interface Envelope {
   code: number
@@ -29,5 +29,11 @@ export function useSubmit() {
     }
   }
 
-  return { busy, refusal, submit, clear: () => void (refusal.value = '') }
+  /** Whether it was sent and taken, its success already shown in the server's words (a dialog then closes). */
+  async function submitAndReport(form: FormInstance | undefined, send: () => Promise<Envelope>): Promise<boolean> {
+    const answer = await submit(form, send)
+    return answer !== null && reportAnswer(answer, '')
+  }
+
+  return { busy, refusal, submit, submitAndReport, clear: () => void (refusal.value = '') }
 }

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { categoryDelete, categoryIcon, categorySave, categoryTree } from '../../../contract/admin/categories.ts'
 import { listCategoryNodes, type CategoryFields, type CategoryNode } from '../db/categoryTree.ts'
 import { inTransaction } from '../db/database.ts'
-import { ok, Refusal } from '../envelope.ts'
-import { sniffPicture, storePicture } from '../services/attachments.ts'
+import { ok } from '../envelope.ts'
 import { removeCategory, saveCategory } from '../services/categoriesAdmin.ts'
 import { pictureOf } from '../services/catalogue.ts'
 import { changedFields, recordAudit, type AuditValue } from './audit.ts'
 import { serveAdmin } from './serveAdmin.ts'
+import { receivePicture } from './pictureUpload.ts'
 
 /** A category as the audit trail names its fields. */
 function audited(fields: CategoryFields): Record<string, AuditValue> {
@@ -16,7 +16,7 @@ function audited(fields: CategoryFields): Record<string, AuditValue> {
 
 /** The catalogue's two-level category tree: its icons, order and visibility. */
 export async function categoryAdminRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, attachments, settings } = app.mall
+  const { db, clock, settings } = app.mall
   const picture = pictureOf(settings.attachmentBase)
   const shown = (node: CategoryNode) => ({
     id: node.id,
@@ -36,13 +36,7 @@ export async function categoryAdminRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serveAdmin(app, categoryIcon, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('请选择图片')
-    const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5 } })
-    if (file === undefined || file.fieldname !== 'file') throw new Refusal('请选择图片')
-    const bytes = await file.toBuffer()
-    const kind = sniffPicture(bytes)
-    if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
-    const path = await storePicture(attachments, bytes, kind, clock())
+    const { path } = await receivePicture(request, clock())
     await recordAudit(db, request, { action: 'category.icon', target: { kind: 'picture', id: path } })
     return ok({ url: path, fullurl: picture(path) }, '上传成功')
   })

@@ -15,27 +15,19 @@ import {
 } from '../../../contract/admin/goods.ts'
 import { STOCK_REASON_TEXT, type StockReasonCode } from '../../../contract/admin/goodsTerms.ts'
 import { insertAttachment } from '../db/attachments.ts'
-import { readConfig, writeConfig } from '../db/config.ts'
-import { inTransaction, type Db } from '../db/database.ts'
+import { inTransaction } from '../db/database.ts'
 import { adminGoodsPage, findAdminGoods, listAdminVariants, listCategoryOptions, lowStockPage, setOnSale } from '../db/goodsAdmin.ts'
 import { stockMovementsPage } from '../db/stockMovements.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
-import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
-import { containsPattern, pagingOf } from '../services/catalogue.ts'
+import { containsPattern, pagingOf, pictureOf } from '../services/catalogue.ts'
 import { createGoods, updateGoods, yuanToCents, type GoodsFields } from '../services/goodsAdmin.ts'
+import { LOW_STOCK_THRESHOLD_KEY, readLowStockThreshold, saveLowStockThreshold } from '../services/lowStock.ts'
 import { adjustStock } from '../services/stockAdjust.ts'
 import { minuteText } from '../services/timeText.ts'
 import { recordAudit } from './audit.ts'
 import { serveAdmin } from './serveAdmin.ts'
-
-const THRESHOLD_KEY = 'low_stock_threshold'
-const DEFAULT_THRESHOLD = 10
-
-async function thresholdOf(db: Db): Promise<number> {
-  const value = Number((await readConfig(db)).get(THRESHOLD_KEY))
-  return Number.isInteger(value) && value >= 0 ? value : DEFAULT_THRESHOLD
-}
+import { receivePicture } from './pictureUpload.ts'
 
 function slidesOf(json: string): string[] {
   try {
@@ -73,13 +65,13 @@ function fieldsOf(body: Static<typeof goodsSave.params>): GoodsFields {
 
 /** Goods, their variants and stock, for the catalogue's operators. */
 export async function goodsAdminRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, attachments, settings } = app.mall
-  const picture = (path: string) => attachmentUrl(settings.attachmentBase, path)
+  const { db, clock, settings } = app.mall
+  const picture = pictureOf(settings.attachmentBase)
 
   serveAdmin(app, goodsList, async (request) => {
     const query = request.query
     const keyword = query.keyword.trim()
-    const threshold = await thresholdOf(db)
+    const threshold = await readLowStockThreshold(db)
     const { rows, total } = await adminGoodsPage(
       db,
       {
@@ -181,17 +173,10 @@ export async function goodsAdminRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serveAdmin(app, goodsPicture, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('请选择图片')
-    const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5 } })
-    if (file === undefined || file.fieldname !== 'file') throw new Refusal('请选择图片')
-    const bytes = await file.toBuffer()
-    if (file.file.truncated) throw new Refusal('图片太大了')
-    const kind = sniffPicture(bytes)
-    if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
     const now = clock()
-    const path = await storePicture(attachments, bytes, kind, now)
+    const { path, kind, size } = await receivePicture(request, now)
     await inTransaction(db, async (trx) => {
-      await insertAttachment(trx, { memberId: null, path, mime: kind.mime, size: bytes.length }, now)
+      await insertAttachment(trx, { memberId: null, path, mime: kind.mime, size }, now)
       await recordAudit(trx, request, { action: 'goods.picture', target: { kind: 'picture', id: path } })
     })
     return ok({ url: path, fullurl: picture(path) }, '上传成功')
@@ -230,19 +215,19 @@ export async function goodsAdminRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serveAdmin(app, goodsLowStock, async (request) => {
-    const threshold = await thresholdOf(db)
+    const threshold = await readLowStockThreshold(db)
     const { rows, total } = await lowStockPage(db, threshold, pagingOf(request.query.page, 20))
     return ok({ list: rows.map((row) => ({ ...row, cover_image: picture(row.cover_image) })), total, threshold })
   })
 
-  serveAdmin(app, lowStockThreshold, async () => ok({ threshold: await thresholdOf(db) }))
+  serveAdmin(app, lowStockThreshold, async () => ok({ threshold: await readLowStockThreshold(db) }))
 
   serveAdmin(app, lowStockThresholdSave, async (request) => {
     const { threshold } = request.body
     await inTransaction(db, async (trx) => {
-      const before = await thresholdOf(trx)
-      await writeConfig(trx, { [THRESHOLD_KEY]: String(threshold) })
-      await recordAudit(trx, request, { action: 'goods.lowStockThreshold', target: { kind: 'config', id: THRESHOLD_KEY }, changes: { threshold: [before, threshold] } })
+      const before = await readLowStockThreshold(trx)
+      await saveLowStockThreshold(trx, threshold)
+      await recordAudit(trx, request, { action: 'goods.lowStockThreshold', target: { kind: 'config', id: LOW_STOCK_THRESHOLD_KEY }, changes: { threshold: [before, threshold] } })
     })
     return ok({}, '库存预警值已保存')
   })

@@ -38,11 +38,12 @@ import {
 } from '../db/homeAdmin.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
-import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
+import { attachmentUrl } from '../services/attachments.ts'
 import { pagingOf } from '../services/catalogue.ts'
 import { bannerFields, bannerTargets, pickFilter, pickOf, picturePath, sectionGoodsOf } from '../services/homeAdmin.ts'
 import { changedFields, recordAudit, type AuditValue } from './audit.ts'
 import { serveAdmin } from './serveAdmin.ts'
+import { receivePicture } from './pictureUpload.ts'
 
 const PICKS_PER_PAGE = 20
 /** As many goods as the home tab shows of a section. */
@@ -56,7 +57,7 @@ const auditable = (row: object): Record<string, AuditValue> => row as Record<str
  * shows on the next home tab, in every process.
  */
 export async function homeAdminRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, attachments, settings } = app.mall
+  const { db, clock, settings } = app.mall
   const picture = (path: string) => (path === '' ? '' : attachmentUrl(settings.attachmentBase, path))
   const pick = pickOf(picture)
 
@@ -104,14 +105,7 @@ export async function homeAdminRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serveAdmin(app, homePicture, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('请选择图片')
-    const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5 } })
-    if (file === undefined || file.fieldname !== 'file') throw new Refusal('请选择图片')
-    const bytes = await file.toBuffer()
-    if (file.file.truncated) throw new Refusal('图片太大了')
-    const kind = sniffPicture(bytes)
-    if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
-    const path = await storePicture(attachments, bytes, kind, clock())
+    const { path } = await receivePicture(request, clock())
     await recordAudit(db, request, { action: 'home.picture', target: { kind: 'picture', id: path } })
     return ok({ url: path, fullurl: picture(path) }, '上传成功')
   })

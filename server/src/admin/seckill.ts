@@ -4,12 +4,13 @@ import { listVariants } from '../db/catalogue.ts'
 import { inTransaction } from '../db/database.ts'
 import { findGoodsName, findSlot, insertOffer, insertSlot, listOffersOfSlots, listSlotsFrom, listVariantsOfOffer } from '../db/seckill.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { formatCents } from '../money.ts'
-import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
+import { centsOf, formatCents } from '../money.ts'
+import { pictureOf } from '../services/catalogue.ts'
 import { localDayStart } from '../services/seckill.ts'
 import { minuteText } from '../services/timeText.ts'
 import { recordAudit } from './audit.ts'
 import { serveAdmin } from './serveAdmin.ts'
+import { receivePicture } from './pictureUpload.ts'
 
 const LOCAL_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 24 * 3600_000
@@ -23,9 +24,6 @@ function minuteOf(text: string): number {
   return ms
 }
 
-// The price was checked as at most seven digits and two decimals, so the rounding is exact.
-const centsOf = (price: string) => Math.round(Number(price) * 100)
-
 function labelsOf(json: string): string[] {
   try {
     const parsed: unknown = JSON.parse(json)
@@ -37,8 +35,8 @@ function labelsOf(json: string): string[] {
 
 /** Flash-sale slots and their offers, made by the merchant. */
 export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, attachments, settings } = app.mall
-  const picture = (path: string) => attachmentUrl(settings.attachmentBase, path)
+  const { db, clock, settings } = app.mall
+  const picture = pictureOf(settings.attachmentBase)
 
   serveAdmin(app, seckillList, async () => {
     const slots = await listSlotsFrom(db, localDayStart(clock()) - DAY_MS, SLOTS_SHOWN)
@@ -75,13 +73,7 @@ export async function seckillAdminRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serveAdmin(app, seckillBanner, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('请选择图片')
-    const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5 } })
-    if (file === undefined || file.fieldname !== 'file') throw new Refusal('请选择图片')
-    const bytes = await file.toBuffer()
-    const kind = sniffPicture(bytes)
-    if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
-    const path = await storePicture(attachments, bytes, kind, clock())
+    const { path } = await receivePicture(request, clock())
     await recordAudit(db, request, { action: 'seckill.banner', target: { kind: 'picture', id: path } })
     return ok({ url: path, fullurl: picture(path) }, '上传成功')
   })

@@ -5,7 +5,7 @@ import { inTransaction, type Db } from '../db/database.ts'
 import { findPicks } from '../db/homeAdmin.ts'
 import { addMessage, MessageKind } from '../db/messages.ts'
 import { Refusal } from '../envelope.ts'
-import { formatCents } from '../money.ts'
+import { centsOf, formatCents } from '../money.ts'
 import { useWindowText } from './coupons.ts'
 import { minuteText, parseSecondText } from './timeText.ts'
 
@@ -15,9 +15,6 @@ export function minuteOf(text: string): number {
   if (ms === null) throw new Refusal(`时间「${text}」不存在`)
   return ms
 }
-
-// The amount was checked as at most seven digits and two decimals, so the rounding is exact.
-export const centsOf = (yuan: string): number => Math.round(Number(yuan) * 100)
 
 export interface CouponForm {
   title: string

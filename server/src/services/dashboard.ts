@@ -1,11 +1,11 @@
 import type { Static } from '@sinclair/typebox'
 import type { dashboard } from '../../../contract/admin/dashboard.ts'
-import { readConfig } from '../db/config.ts'
 import type { Db } from '../db/database.ts'
 import { bestSellers, newMembers, paidByDay, paidTotals, placedByState, refundTotals, waitingWork, type Range } from '../db/dashboard.ts'
 import { lowStockPage } from '../db/goodsAdmin.ts'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
+import { readLowStockThreshold } from './lowStock.ts'
 import { STATUS_TEXT } from './orderActions.ts'
 import { localDayStart, minuteText, parseSecondText } from './timeText.ts'
 
@@ -17,9 +17,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export const MAX_RANGE_DAYS = 366
 const BEST_SELLERS = 10
 const LOW_STOCK_SHOWN = 10
-// The goods console keeps the owner's low-stock threshold under this key of system_config.
-const LOW_STOCK_KEY = 'low_stock_threshold'
-const LOW_STOCK_DEFAULT = 10
 
 /** "2026-05-20" of the local day holding `ms`. */
 export const localDayText = (ms: number): string => minuteText(ms).slice(0, 10)
@@ -55,14 +52,9 @@ export function rangeOf(query: DashboardQuery, now: number): Range {
   }
 }
 
-export async function lowStockThreshold(db: Db): Promise<number> {
-  const value = Number((await readConfig(db)).get(LOW_STOCK_KEY))
-  return Number.isInteger(value) && value >= 0 ? value : LOW_STOCK_DEFAULT
-}
-
 /** The dashboard of a range: every figure read from the database as it is now. */
 export async function dashboardOf(db: Db, range: Range): Promise<DashboardData> {
-  const threshold = await lowStockThreshold(db)
+  const threshold = await readLowStockThreshold(db)
   const [totals, byDay, states, sellers, refunds, joined, lowStock, waiting] = await Promise.all([
     paidTotals(db, range),
     paidByDay(db, range),
