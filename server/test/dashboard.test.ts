@@ -147,6 +147,14 @@ describe('the dashboard of known orders', () => {
     const after = await board('range=today')
     expect(after.low_stock.total).toBe(lowStock.total + 1)
     expect(after.low_stock.list.find((row) => row.variant_id === variant.variantId)).toMatchObject({ stock: 0 })
+
+    // The owner's threshold is the one the dashboard counts by.
+    await variantWith(t, { priceCents: 100, stock: 40 })
+    const before = await board('range=today')
+    expect((await t.admin.post('/goods/lowStockThreshold', { threshold: 50 })).body.code).toBe(1)
+    const raised = await board('range=today')
+    expect(raised.low_stock.threshold).toBe(50)
+    expect(raised.low_stock.total).toBeGreaterThan(before.low_stock.total)
   })
 })
 
