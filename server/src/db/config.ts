@@ -1,5 +1,5 @@
 import { versionedCache } from './cacheVersions.ts'
-import { rootOf, type Db } from './database.ts'
+import { afterCommit, rootOf, type Db } from './database.ts'
 
 // The configuration is read on every launch of every client and changes rarely, so it is kept
 // in memory per database and followed through its change counter.
@@ -20,6 +20,8 @@ export async function writeConfig(db: Db, values: Record<string, string>): Promi
     .values(rows)
     .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
     .execute()
-  // Written in a transaction, the value kept for its database is the one to forget.
-  config.drop(rootOf(db) ?? db)
+  // Written in a transaction, the value kept for its database is the one to forget, now and once committed.
+  const root = rootOf(db) ?? db
+  config.drop(root)
+  afterCommit(db, () => config.drop(root))
 }

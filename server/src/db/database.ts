@@ -3,14 +3,14 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase, type Transaction } from 'kysely'
 import pg from 'pg'
-import { migratePostgres, migrateSqlite, underMigrationLock } from './migrate.ts'
+import { migratePostgres, migrateSqlite, underMigrationLock, type DialectName } from './migrate.ts'
 import type { Tables } from './tables.ts'
 
 /** The database the repositories run on: a connection pool, or a transaction within one. */
 export type Db = Kysely<Tables>
 export type Trx = Transaction<Tables>
 
-export type DialectName = 'sqlite' | 'postgres'
+export type { DialectName }
 
 export interface DatabaseTarget {
   /** Holds `mall.db` when no PostgreSQL address is given. */
@@ -144,10 +144,32 @@ export function dialectOf(db: Db): DialectName {
  */
 export function inTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as Trx)
-  return db.transaction().execute((trx) => {
-    startedFrom(trx, db)
-    return work(trx)
-  })
+  const hooks: (() => void)[] = []
+  return db
+    .transaction()
+    .execute((trx) => {
+      startedFrom(trx, db)
+      commitHooks.set(trx, hooks)
+      return work(trx)
+    })
+    .then((value) => {
+      for (const hook of hooks) hook()
+      return value
+    })
+}
+
+const commitHooks = new WeakMap<Db, (() => void)[]>()
+
+/**
+ * Runs `hook` once what `db` wrote is committed: at once outside a transaction, after the commit
+ * of one begun by inTransaction (never after a rollback), and at once in any other. What is kept
+ * in memory is forgotten then too, not only while the writing transaction is still open: a read
+ * beside it in between would keep the old value.
+ */
+export function afterCommit(db: Db, hook: () => void): void {
+  const hooks = db.isTransaction ? commitHooks.get(db) : undefined
+  if (hooks === undefined) hook()
+  else hooks.push(hook)
 }
 
 const roots = new WeakMap<Db, Db>()

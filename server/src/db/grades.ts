@@ -1,5 +1,5 @@
 import { versionedCache } from './cacheVersions.ts'
-import { rootOf, type Db } from './database.ts'
+import { afterCommit, rootOf, type Db } from './database.ts'
 
 export interface GradeRow {
   grade: number
@@ -40,6 +40,8 @@ export interface GradeTerms {
 /** Changes a grade's terms; false when there is no such grade. This process forgets its kept grades. */
 export async function updateGrade(db: Db, grade: number, terms: GradeTerms): Promise<boolean> {
   const result = await db.updateTable('member_grades').set(terms).where('grade', '=', grade).executeTakeFirst()
-  grades.drop(rootOf(db) ?? db)
+  const root = rootOf(db) ?? db
+  grades.drop(root)
+  afterCommit(db, () => grades.drop(root))
   return Number(result.numUpdatedRows) === 1
 }
