@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
@@ -6,6 +7,10 @@ import vue from '@vitejs/plugin-vue'
 // PostgreSQL when MALL_TEST_DATABASE_URL names a server), browser journeys (Chromium against the
 // built client and a real server). Server tests and page journeys start from a seeded template.
 const serverTests = ['test/**/*.test.ts', 'src/**/*.test.ts']
+
+// A browser file keeps about two processors busy: its worker, which runs the test and the server it
+// starts, and its Chromium. Half the machine's processors, then, and never fewer than two.
+const browserWorkers = Math.max(2, Math.floor(availableParallelism() / 2))
 
 const postgresServerTests = {
   test: {
@@ -68,10 +73,10 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 180_000,
           // Each file has its own server, port, data dir and Chromium. They run after the other
-          // projects, a few at a time, so that on an eight-core machine no journey's wait competes
-          // with the server tests for the processor.
+          // projects, so that no journey's wait competes with the server tests for the processor,
+          // and as many side by side as the machine has room for.
           sequence: { groupOrder: 1 },
-          maxWorkers: 3,
+          maxWorkers: browserWorkers,
         },
       },
     ],

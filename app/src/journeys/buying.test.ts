@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createRealServerApp, type RealServerApp } from '../testing/realServer'
+import { totalToPay } from '../domain/checkout'
 import type goodsDetail from '../pages/classify/goodsDetail'
 import type goodsEstimate from '../pages/classify/goodsEstimate'
 import type cart from '../pages/shopTrolley/index'
@@ -120,11 +121,14 @@ describe('the cart and the checkout', () => {
     expect(confirmation.path).toBe('pages/closeAn/closeAn')
     expect(confirmation.state.goodsList.address.id).toBeDefined()
     expect(Number(confirmation.state.pay_money_s)).toBeGreaterThan(0)
+    const total = totalToPay(confirmation.state.pay_money_s, confirmation.state.goodsList.postage)
     await confirmation.tap('submitFn')
     await app.tick(1500)
     const cashier = app.top<typeof checkstand>()
     expect(cashier.path).toBe('pages/checkstand/checkstand')
     expect(cashier.state.orderInfo.money).toMatch(/^\d+\.\d{2}$/)
+    // What the confirmation told the member is what the order asks for.
+    expect(cashier.state.orderInfo.money).toBe(total)
     await cashier.tap('chooseFn', 'alipay')
     await cashier.tap('payFn')
     expect(app.device.payments).toEqual([{ provider: 'alipay', orderInfo: expect.anything() }])
@@ -143,9 +147,12 @@ describe('the cart and the checkout', () => {
     await detail.tap('confirmFn')
     const confirmation = app.top<typeof closeAn>()
     expect(confirmation.path).toBe('pages/closeAn/closeAn')
+    const total = totalToPay(confirmation.state.pay_money_s, confirmation.state.goodsList.postage)
     await confirmation.tap('submitFn')
     await app.tick(1500)
-    await app.top<typeof checkstand>().tap('publicPayFn')
+    const cashier = app.top<typeof checkstand>()
+    expect(cashier.state.orderInfo.money).toBe(total)
+    await cashier.tap('publicPayFn')
     const transfer = app.top<typeof publicPay>()
     expect(transfer.path).toBe('pages/checkstand/publicPay')
     expect(transfer.state.data1.corporate_account_bank).toBeTruthy()

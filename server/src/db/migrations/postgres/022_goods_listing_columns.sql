@@ -1,0 +1,11 @@
+-- goods_listing names its columns one by one, as on SQLite, where `g.*` followed every column
+-- goods gained; here `g.*` was expanded when the view was made, so the columns stay as they were.
+CREATE OR REPLACE VIEW goods_listing AS
+SELECT g.id, g.category_id, g.name, g.cover_image, g.slide_images, g.details_content, g.postage_cents, g.sold,
+  g.is_pm, g.is_hot, g.recommend, g.open_comment, g.is_on_sale, g.sort, g.created_at, g.updated_at,
+  (SELECT s.price_cents FROM goods_specs s WHERE s.goods_id = g.id
+     ORDER BY s.price_cents, s.sort, s.id LIMIT 1) AS price_cents,
+  (SELECT s.original_price_cents FROM goods_specs s WHERE s.goods_id = g.id
+     ORDER BY s.price_cents, s.sort, s.id LIMIT 1) AS original_price_cents,
+  (SELECT COALESCE(SUM(s.stock), 0) FROM goods_specs s WHERE s.goods_id = g.id) AS stock
+FROM goods g;

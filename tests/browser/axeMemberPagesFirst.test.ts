@@ -1,0 +1,4 @@
+// The first half of the registry's pages as a member (the sweep is in pageSweep.ts).
+import { sweepPages } from './pageSweep.ts'
+
+sweepPages('member', 'first')
