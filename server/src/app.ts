@@ -14,15 +14,14 @@ import { openStorage } from './db/database.ts'
 import { isEmptyDatabase, seedDemo } from './db/seed/index.ts'
 import { deleteDeadSessions } from './db/sessions.ts'
 import { installErrorHandling } from './errors.ts'
-import { healthRoutes } from './routes/health.ts'
-import { registerRoutes } from './routes/index.ts'
-import { registerStatic } from './routes/static.ts'
+import { healthRoutes, registerRoutes, registerStatic } from './routes/index.ts'
 import { countedSms, createMetrics, installRequestMetrics, serveMetrics, type Metrics, type PoolStats } from './metrics.ts'
 import { installRequestLog, requestIdOf } from './requestLog.ts'
 import { installSecurity } from './security.ts'
 import { noteJsonBooleans } from './strictBooleans.ts'
 import { directoryStore, type AttachmentStore } from './services/attachmentStore.ts'
 import { createSmsGateway, type SmsGateway } from './services/sms.ts'
+import { loadSecretBox } from './services/secretBox.ts'
 import type { Settings } from './settings/settings.ts'
 
 export interface AppDependencies {
@@ -54,7 +53,7 @@ export async function buildApp(settings: Settings, dependencies: AppDependencies
     async (db) => {
       await deleteDeadSessions(db, clock())
       if (settings.seedDemo && (await isEmptyDatabase(db))) {
-        await seedDemo(db, settings.dataDir, { mobile: settings.demoMobile, password: settings.demoPassword }, clock())
+        await seedDemo(db, settings.dataDir, { mobile: settings.demoMobile, password: settings.demoPassword }, clock(), loadSecretBox(settings.dataDir, settings.secretsKey))
       }
     },
   )

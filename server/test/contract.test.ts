@@ -5,7 +5,7 @@ import { endpoint } from '../../contract/endpoint.ts'
 import { contract } from '../../contract/index.ts'
 import { NotSignedIn, ok, Refusal } from '../src/envelope.ts'
 import { installErrorHandling } from '../src/errors.ts'
-import { serve } from '../src/routes/serve.ts'
+import { serve } from '../src/serve.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 describe('the contract', () => {

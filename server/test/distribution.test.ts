@@ -167,6 +167,23 @@ describe('certification', () => {
     expect((await t.post('/api/distributor/apply', { code: '' }, token)).body.code).toBe(1)
   })
 
+  it('shows a member certified in person the certified name in their own profile, kept sealed in the database', async () => {
+    const buyer = await addBuyer(t)
+    const profile = async () => (await t.get<{ userInfo: { username: string; is_auth: number } }>('/api/user/index', buyer.token)).body.data.userInfo
+    await t.post('/api/userauth/authSubmit', await personForm(buyer.token), buyer.token)
+    expect(await profile()).toMatchObject({ is_auth: 2, username: '' })
+    await t.admin.post('/certifications/decide', { member_id: buyer.memberId, kind: 1, approved: true })
+    expect(await profile()).toMatchObject({ is_auth: 1, username: REAL_NAME })
+    const stored = await t.app.mall.db.selectFrom('members').select('username').where('id', '=', buyer.memberId).executeTakeFirstOrThrow()
+    expect(stored.username).not.toContain(REAL_NAME)
+    // An enterprise's contact is no name of the member's.
+    const other = await addBuyer(t)
+    const licence = await upload(other.token)
+    await t.post('/api/userauth/authSubmit', { type: '2', contact_name: '李四', contact_mobile: '13712345678', enterprise_name: '某某公司', duty_paragraph: '91330100MA2', business_license_image: licence }, other.token)
+    await t.admin.post('/certifications/decide', { member_id: other.memberId, kind: 2, approved: true })
+    expect((await t.get<{ userInfo: { username: string } }>('/api/user/index', other.token)).body.data.userInfo.username).toBe('')
+  })
+
   it('makes the configuration count an enterprise certification as certified', async () => {
     const buyer = await addBuyer(t)
     const licence = await upload(buyer.token)
@@ -284,12 +301,14 @@ describe('withdrawals', () => {
 })
 
 describe('secrets', () => {
-  it('keeps identity numbers, real names and Alipay accounts out of every answer, the uploads and the database file', async () => {
+  it("keeps identity numbers, real names and Alipay accounts out of every answer but the member's own profile, the uploads and the database file", async () => {
     const member = await distributor()
     await t.app.mall.db.updateTable('distributors').set({ money_cents: 50000 }).where('member_id', '=', member.memberId).execute()
     await t.post('/api/distributor/withdrawal', { money: '100', account: ALIPAY, username: REAL_NAME }, member.token)
+    // The profile names the member by the certified name, and nothing else of these.
+    const profile = JSON.stringify((await t.get('/api/user/index', member.token)).body)
+    for (const secret of [ID_NUMBER, ALIPAY]) expect(profile).not.toContain(secret)
     const answers = [
-      await t.get('/api/user/index', member.token),
       await t.get('/api/userauth/index', member.token),
       await t.get('/api/distributor/withdrawalList?page=1', member.token),
       await t.admin.get('/certifications?state=1'),

@@ -97,6 +97,16 @@ export async function decideCertification(db: Db, memberId: number, kind: number
     .executeTakeFirst()
   if (touched(result) !== 1) return false
   await mirrorOnMember(db, memberId, kind, state, now)
+  // A person certified is known by the name on the submission, still sealed, as the member's own.
+  if (approved && kind === CERT_KIND.person) {
+    await db
+      .updateTable('members')
+      .set((eb) => ({
+        username: eb.selectFrom('certifications').select('contact_name').where('member_id', '=', memberId).where('kind', '=', CERT_KIND.person),
+      }))
+      .where('id', '=', memberId)
+      .execute()
+  }
   return true
 }
 

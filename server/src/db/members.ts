@@ -86,6 +86,11 @@ export async function insertMember(db: Db, member: NewMember, now: number): Prom
   return row.id
 }
 
+/** The columns of their profile a member changes themself, each only when given. */
+export async function updateMemberProfile(db: Db, memberId: number, fields: { nickname?: string; gender?: number; bio?: string; avatar?: string }, now: number): Promise<void> {
+  await db.updateTable('members').set({ ...fields, updated_at: now }).where('id', '=', memberId).execute()
+}
+
 export async function setPasswordHash(db: Db, memberId: number, passwordHash: string, now: number): Promise<void> {
   await db.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', memberId).execute()
 }

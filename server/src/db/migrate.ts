@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database as SqliteHandle } from 'better-sqlite3'
 import type pg from 'pg'
-import type { DialectName } from './database.ts'
+
+export type DialectName = 'sqlite' | 'postgres'
 
 const migrationsRoot = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { memberOrVisitor, requireMember } from '../auth.ts'
-import { findMemberCouponsPage, findOpenOffersPage } from '../db/coupons.ts'
 import { ok } from '../envelope.ts'
+import { serve } from '../serve.ts'
 import { pagingOf } from '../services/catalogue.ts'
-import { centreOffer, heldCoupon, receiveCoupon } from '../services/coupons.ts'
+import { heldCouponsPage, openOffersPage, receiveCoupon } from '../services/coupons.ts'
 import { couponList, goodsCoupon, receive } from '../../../contract/coupons.ts'
-import { serve } from './serve.ts'
 
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.mall
@@ -13,8 +12,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
   // The coupon centre: the offers open now, each marked when the member holds it.
   serve(app, goodsCoupon, async (request) => {
     const memberId = (await memberOrVisitor(request))?.memberId ?? 0
-    const { rows, total } = await findOpenOffersPage(db, memberId, clock(), pagingOf(request.query.page, request.query.limit))
-    return ok({ couponList: rows.map(centreOffer), total })
+    return ok(await openOffersPage(db, memberId, clock(), pagingOf(request.query.page, request.query.limit)))
   })
 
   serve(app, receive, async (request) => {
@@ -25,8 +23,6 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, couponList, async (request) => {
     const { memberId } = await requireMember(request)
-    const now = clock()
-    const { rows, total } = await findMemberCouponsPage(db, memberId, now, pagingOf(request.query.page, request.query.limit))
-    return ok({ couponList: rows.map((row) => heldCoupon(row, now)), total })
+    return ok(await heldCouponsPage(db, memberId, clock(), pagingOf(request.query.page, request.query.limit)))
   })
 }

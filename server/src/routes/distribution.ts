@@ -1,22 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember, requireMemberWithRow } from '../auth.ts'
-import { readConfig } from '../db/config.ts'
-import { distributionOrdersPage, memberWithdrawalsPage, WITHDRAWAL_STATUS } from '../db/distributors.ts'
-import { pointsGainedSince, pointsMovementsPage } from '../db/points.ts'
-import { ok, Refusal } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
+import { serve } from '../serve.ts'
 import { pagingOf } from '../services/catalogue.ts'
 import { certificationStates, certificationStore, submitCertification } from '../services/certification.ts'
 import {
   applyAsDistributor,
+  commissionOrdersPage,
+  distributionAgreementText,
   distributorFigures,
   distributorOf,
   requestWithdrawal,
-  WITHDRAWAL_STATUS_TEXT,
   withdrawalFeeRate,
+  withdrawalsPage,
+  withdrawalStatusText,
 } from '../services/distribution.ts'
+import { pointsGainedToday, pointsPage } from '../services/points.ts'
 import { loadSecretBox } from '../services/secretBox.ts'
-import { localDayStart, minuteText } from '../services/timeText.ts'
+import { minuteText } from '../services/timeText.ts'
 import {
   authSubmit,
   distributionAgreement,
@@ -30,7 +32,6 @@ import {
   withdrawalInfo,
   withdrawalList,
 } from '../../../contract/distribution.ts'
-import { serve } from './serve.ts'
 
 /** Certification, points, and the distributor programme: every call is the member's own. */
 export async function distributionRoutes(app: FastifyInstance): Promise<void> {
@@ -51,13 +52,13 @@ export async function distributionRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, integralIndex, async (request) => {
     const { member } = await requireMemberWithRow(request)
-    const daySum = await pointsGainedSince(db, member.id, localDayStart(clock()))
+    const daySum = await pointsGainedToday(db, member.id, clock())
     return ok({ data: { integral: member.integral, total_integral: member.total_integral, day_sum: daySum } })
   })
 
   serve(app, integralList, async (request) => {
     const { memberId } = await requireMember(request)
-    const { rows, total } = await pointsMovementsPage(db, memberId, request.query.limit, pagingOf(request.query.page, request.query.limit).offset)
+    const { rows, total } = await pointsPage(db, memberId, request.query.limit, pagingOf(request.query.page, request.query.limit).offset)
     const integralList = rows.map((row) => ({ id: row.id, title: row.title, createtime: minuteText(row.created_at), type: row.type, integral: row.integral }))
     return ok({ integralList, total })
   })
@@ -69,7 +70,7 @@ export async function distributionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The agreement is the shop's own text; the page sanitises it before showing it.
-  serve(app, distributionAgreement, async () => ok({ data: { value: (await readConfig(db)).get('distribution_agreement') ?? '' } }))
+  serve(app, distributionAgreement, async () => ok({ data: { value: await distributionAgreementText(db) } }))
 
   serve(app, distributor, async (request) => {
     const { memberId } = await requireMember(request)
@@ -89,25 +90,21 @@ export async function distributionRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, withdrawalList, async (request) => {
     const { memberId } = await requireMember(request)
-    const { limit, offset } = pagingOf(request.query.page, request.query.limit)
-    const { rows, total } = await memberWithdrawalsPage(db, memberId, limit, offset)
+    const { rows, total } = await withdrawalsPage(db, memberId, pagingOf(request.query.page, request.query.limit))
     const list = rows.map((row) => ({
       id: row.id,
       money: formatCents(row.money_cents),
       service_charge: formatCents(row.fee_cents),
       createtime: minuteText(row.created_at),
       status: row.status,
-      status_text: WITHDRAWAL_STATUS_TEXT[row.status] ?? WITHDRAWAL_STATUS_TEXT[WITHDRAWAL_STATUS.reviewing] ?? '',
+      status_text: withdrawalStatusText(row.status),
     }))
     return ok({ list, total })
   })
 
   serve(app, distributionOrder, async (request) => {
     const { memberId } = await requireMember(request)
-    await distributorOf(db, memberId)
-    const { limit, offset } = pagingOf(request.query.page, request.query.limit)
-    const { rows, total } = await distributionOrdersPage(db, memberId, limit, offset)
-    if (rows.length === 0) throw new Refusal('到底了')
+    const { rows, total } = await commissionOrdersPage(db, memberId, pagingOf(request.query.page, request.query.limit))
     const list = rows.map((row) => ({
       id: row.id,
       order_number: row.order_number,

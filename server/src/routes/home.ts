@@ -1,23 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { optionalMember, optionalMemberWithRow } from '../auth.ts'
-import { readConfig } from '../db/config.ts'
-import { listSectionGoods, listSections, type GoodsSummaryRow } from '../db/home.ts'
 import { ok } from '../envelope.ts'
-import { formatCents } from '../money.ts'
+import { publicOrigin } from '../publicOrigin.ts'
+import { serve } from '../serve.ts'
 import { attachmentUrl } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
-import { DEFAULT_SERVICE_PHONE } from '../services/shopSettings.ts'
+import { priceText } from '../services/catalogue.ts'
+import { homeSections, type GoodsSummaryRow } from '../services/home.ts'
+import { frontSettings } from '../services/shopSettings.ts'
 import { goodsIndex, indexBanner, systemConfig } from '../../../contract/home.ts'
-import { serve } from './serve.ts'
+
+// Kept for the route modules that still import it from here.
+export { publicOrigin }
 
 const HOME_SECTION_SIZE = 6
-/** What a visitor sees in place of a price. */
-export const HIDDEN_PRICE = '***'
-
-export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.mall.settings.publicUrl
-  return configured !== '' ? configured : `${request.protocol}://${request.host}`
-}
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.mall
@@ -27,16 +23,16 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     address.startsWith('/') ? publicOrigin(request) + address : address
 
   serve(app, systemConfig, async (request) => {
-    const config = await readConfig(db)
+    const shop = await frontSettings(db)
     const member = (await optionalMemberWithRow(request))?.member
     return ok({
-      service_url: pageAddress(request, config.get('service_url') ?? '/pages-web/service.html'),
-      cooperation_service_url: pageAddress(request, config.get('cooperation_service_url') ?? '/pages-web/cooperation.html'),
-      about_us: config.get('about_us') ?? '',
-      service_phone: config.get('service_phone') || DEFAULT_SERVICE_PHONE,
-      index_coupon_icon: picture(config.get('index_coupon_icon') ?? ''),
-      index_seckill_icon: picture(config.get('index_seckill_icon') ?? ''),
-      index_integral_icon: picture(config.get('index_integral_icon') ?? ''),
+      service_url: pageAddress(request, shop.serviceUrl),
+      cooperation_service_url: pageAddress(request, shop.cooperationUrl),
+      about_us: shop.aboutUs,
+      service_phone: shop.servicePhone,
+      index_coupon_icon: picture(shop.couponIcon),
+      index_seckill_icon: picture(shop.seckillIcon),
+      index_integral_icon: picture(shop.integralIcon),
       // Certified of either kind counts as certified here.
       is_auth: member === undefined ? 0 : member.is_enterprise_auth === 1 ? 1 : member.is_auth,
     })
@@ -50,19 +46,16 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       id: goods.id,
       name: goods.name,
       cover_image: picture(goods.cover_image),
-      price: pricesShown ? formatCents(goods.price_cents ?? 0) : HIDDEN_PRICE,
-      original_price: pricesShown ? formatCents(goods.original_price_cents ?? 0) : HIDDEN_PRICE,
+      price: priceText(goods.price_cents ?? 0, pricesShown),
+      original_price: priceText(goods.original_price_cents ?? 0, pricesShown),
     })
-    const sections = await listSections(db)
-    const hotClass = await Promise.all(
-      sections.map(async (section) => ({
-        id: section.id,
-        title: section.title,
-        shorttitle: section.shorttitle,
-        back_img: picture(section.back_img),
-        list: (await listSectionGoods(db, section.id, HOME_SECTION_SIZE)).map(summary),
-      })),
-    )
+    const hotClass = (await homeSections(db, HOME_SECTION_SIZE)).map(({ section, goods }) => ({
+      id: section.id,
+      title: section.title,
+      shorttitle: section.shorttitle,
+      back_img: picture(section.back_img),
+      list: goods.map(summary),
+    }))
     return ok({ hotClass })
   })
 }

@@ -21,6 +21,10 @@ import { profileRoutes } from './profile.ts'
 import { messageCentreRoutes } from './messageCentre.ts'
 import { seckillRoutes } from './seckill.ts'
 
+// app.ts registers these apart from the endpoint groups, and before them: the balancer's probes, then the static files.
+export { healthRoutes } from './health.ts'
+export { registerStatic } from './static.ts'
+
 /** Every endpoint group; a new group is one module here. */
 const groups: FastifyPluginAsync[] = [
   homeRoutes,

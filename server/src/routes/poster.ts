@@ -1,14 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { optionalMember } from '../auth.ts'
-import { findGoodsForPoster, findSeckillForPoster } from '../db/posters.ts'
-import { findVisiblePost } from '../db/posts.ts'
-import { Refusal, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
+import { publicOrigin } from '../publicOrigin.ts'
+import { serve } from '../serve.ts'
 import { pictureList, pictureOf } from '../services/catalogue.ts'
-import { CIRCLE_BACK, fullPoster, shareAddress } from '../services/posters.ts'
-import { refuseUnlessRunning } from '../services/seckill.ts'
+import { CIRCLE_BACK, fullPoster, goodsOfPoster, postOfPoster, seckillOfPoster, shareAddress } from '../services/posters.ts'
 import { poster, qposter, sposter } from '../../../contract/poster.ts'
-import { publicOrigin } from './home.ts'
-import { serve } from './serve.ts'
 
 export async function posterRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = app.mall
@@ -19,8 +16,7 @@ export async function posterRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, poster, async (request) => {
     const goodsId = request.body.id
-    const goods = await findGoodsForPoster(db, goodsId)
-    if (goods === undefined) throw new Refusal('商品不存在或已下架')
+    const goods = await goodsOfPoster(db, goodsId)
     return ok({
       download_url: await addressOf(request, 'pages/classify/goodsDetail', goodsId),
       list: [fullPoster({ background_url: picture(goods.picture), name: goods.name })],
@@ -29,9 +25,7 @@ export async function posterRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, sposter, async (request) => {
     const offerId = request.body.id
-    const offer = await findSeckillForPoster(db, offerId)
-    if (offer === undefined) throw new Refusal('秒杀商品不存在')
-    refuseUnlessRunning(offer, clock())
+    const offer = await seckillOfPoster(db, offerId, clock())
     return ok({
       download_url: await addressOf(request, 'pages/classify/seckillDetail', offerId),
       list: [fullPoster({ background_url: picture(offer.picture), name: offer.name })],
@@ -40,8 +34,7 @@ export async function posterRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, qposter, async (request) => {
     const viewer = await optionalMember(request)
-    const post = await findVisiblePost(db, request.body.id, viewer?.memberId ?? 0)
-    if (post === undefined) throw new Refusal('动态不存在或已删除')
+    const post = await postOfPoster(db, request.body.id, viewer?.memberId ?? 0)
     const [first] = pictureList(post.images, picture)
     return ok({
       download_url: await addressOf(request, 'pages/circle/circleDetail', post.id),

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
-import { newestVersionAbove } from '../db/appVersions.ts'
-import { revokeSession } from '../db/sessions.ts'
-import { ok, Refusal } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { formatCents } from '../money.ts'
+import { serve } from '../serve.ts'
+import { newerBuild } from '../services/appVersions.ts'
 import { gradeRules, type GradeRule } from '../services/memberGrade.ts'
-import { checkProfileChange } from '../services/profile.ts'
+import { changeProfile } from '../services/profile.ts'
+import { endSession } from '../services/sessions.ts'
 import { gradeExplain, logout, postUser, version } from '../../../contract/profile.ts'
-import { serve } from './serve.ts'
 
 /** The rules page's line for a grade: what reaches it, then what it gives. */
 export function gradeLine(rule: GradeRule): string {
@@ -20,14 +20,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, postUser, async (request) => {
     const { memberId } = await requireMember(request)
-    const fields = await checkProfileChange(db, memberId, request.body)
-    await db.updateTable('members').set({ ...fields, updated_at: clock() }).where('id', '=', memberId).execute()
+    await changeProfile(db, memberId, request.body, clock)
     return ok({}, '修改成功')
   })
 
   serve(app, logout, async (request) => {
     const { sessionId } = await requireMember(request)
-    await revokeSession(db, sessionId, clock())
+    await endSession(db, sessionId, clock())
     return ok({}, '退出成功')
   })
 
@@ -45,8 +44,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   })
 
   serve(app, version, async (request) => {
-    const newer = await newestVersionAbove(db, request.query.v)
-    if (newer === undefined) throw new Refusal('当前已是最新版本')
+    const newer = await newerBuild(db, request.query.v)
     return ok(
       { version: { version_code: newer.version_code, version_name: newer.version_name, app_url: { value: newer.app_url } } },
       `发现新版本 ${newer.version_name}`,

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { findMemberByMobile } from '../db/members.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { checkMobile } from '../services/accounts.ts'
+import { serve } from '../serve.ts'
+import { checkCodeRecipient } from '../services/accounts.ts'
 import { sendSmsCode } from '../services/smsCodes.ts'
 import { sendMsg } from '../../../contract/member.ts'
-import { serve } from './serve.ts'
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, clock, settings } = app.mall
@@ -13,10 +12,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
   serve(app, sendMsg, async (request) => {
     const { mobile } = request.body
     const event = request.body.event ?? 'register'
-    checkMobile(mobile)
-    const exists = (await findMemberByMobile(db, mobile)) !== undefined
-    if (event === 'register' && exists) throw new Refusal('手机号已经存在')
-    if (event === 'resetpwd' && !exists) throw new Refusal('该手机号未注册')
+    await checkCodeRecipient(db, mobile, event)
     try {
       await sendSmsCode(db, sms, mobile, event, clock(), { address: request.ip, hourlySends: settings.smsClientHourly })
     } catch (error) {

@@ -8,7 +8,7 @@ import { UPLOADS_PREFIX } from '../services/attachments.ts'
 import { bannerList } from '../services/banners.ts'
 import { pictureVariant, servedWidth } from '../services/pictureVariants.ts'
 import { sizedPicture } from '../../../contract/pictures.ts'
-import { attribute, firstScreenHtml } from './firstScreen.ts'
+import { attribute, firstScreenHtml } from '../views/firstScreen.ts'
 
 const homeAddresses = new Set(['/', '/pages/index/index'])
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
-import { insertAttachment } from '../db/attachments.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { attachmentUrl, sniffPicture, storePicture } from '../services/attachments.ts'
+import { serve } from '../serve.ts'
+import { attachmentUrl, keepMemberPicture } from '../services/attachments.ts'
 import { upload } from '../../../contract/member.ts'
-import { serve } from './serve.ts'
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, attachments, settings, clock } = app.mall
@@ -15,12 +14,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) throw new Refusal('请选择要上传的文件')
     const file = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
     if (file === undefined || file.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
-    const bytes = await file.toBuffer()
-    const kind = sniffPicture(bytes)
-    if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
-    const now = clock()
-    const path = await storePicture(attachments, bytes, kind, now)
-    await insertAttachment(db, { memberId, path, mime: kind.mime, size: bytes.length }, now)
+    const path = await keepMemberPicture(db, attachments, memberId, await file.toBuffer(), clock)
     return ok({ url: path, fullurl: attachmentUrl(settings.attachmentBase, path) }, '上传成功')
   })
 }

@@ -1,4 +1,8 @@
 import { randomBytes } from 'node:crypto'
+import type { Clock } from '../clock.ts'
+import { insertAttachment } from '../db/attachments.ts'
+import type { Db } from '../db/database.ts'
+import { Refusal } from '../envelope.ts'
 import type { AttachmentStore } from './attachmentStore.ts'
 
 /** Stored attachment paths start with this; the same path serves them on this server. */
@@ -33,4 +37,14 @@ export async function storePicture(store: AttachmentStore, bytes: Buffer, kind: 
   const key = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}/${randomBytes(16).toString('hex')}.${kind.extension}`
   await store.save(key, bytes)
   return `${UPLOADS_PREFIX}/${key}`
+}
+
+/** Keeps a picture a member uploads, known by its bytes, as theirs; answers its stored path. */
+export async function keepMemberPicture(db: Db, store: AttachmentStore, memberId: number, bytes: Buffer, clock: Clock): Promise<string> {
+  const kind = sniffPicture(bytes)
+  if (kind === null) throw new Refusal('只能上传 png、jpg、gif、webp 格式的图片')
+  const now = clock()
+  const path = await storePicture(store, bytes, kind, now)
+  await insertAttachment(db, { memberId, path, mime: kind.mime, size: bytes.length }, now)
+  return path
 }

@@ -1,7 +1,6 @@
 import type { GoodsSummaryRow, Paging } from '../db/catalogue.ts'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
-import { HIDDEN_PRICE } from '../routes/home.ts'
 import { attachmentUrl } from './attachments.ts'
 
 export function pagingOf(page: number, limit: number): Paging {
@@ -43,6 +42,9 @@ export type Picture = (storedPath: string) => string
 export function pictureOf(attachmentBase: string): Picture {
   return (storedPath) => attachmentUrl(attachmentBase, storedPath)
 }
+
+/** What a visitor sees in place of a price. */
+export const HIDDEN_PRICE = '***'
 
 export function priceText(cents: number, shown: boolean): string {
   return shown ? formatCents(cents) : HIDDEN_PRICE

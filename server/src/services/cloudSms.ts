@@ -4,7 +4,7 @@
 import dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525'
 import * as tencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { SmsProviderSettings } from '../settings/smsProvider.ts'
-import type { SmsGateway } from './sms.ts'
+import type { SmsGateway } from './smsGateway.ts'
 
 export class SmsRefused extends Error {
   constructor(provider: string, status: string) {

@@ -1,4 +1,5 @@
-import { findOffer, insertMemberCoupon, takeOfferStock, type GoodsOfferRow, type MemberCouponRow, type OfferRow } from '../db/coupons.ts'
+import type { Paging } from '../db/catalogue.ts'
+import { findMemberCouponsPage, findOffer, findOpenOffersPage, insertMemberCoupon, takeOfferStock, type GoodsOfferRow, type MemberCouponRow, type OfferRow } from '../db/coupons.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
@@ -66,4 +67,16 @@ export async function receiveCoupon(db: Db, memberId: number, couponId: number, 
     if (!(await insertMemberCoupon(trx, memberId, couponId, now))) throw new Refusal('您已领取过该优惠券')
     if (!(await takeOfferStock(trx, couponId))) throw new Refusal('优惠券已被领完')
   })
+}
+
+/** A page of the coupon centre: the offers open now, each marked when the member holds it (0: a visitor). */
+export async function openOffersPage(db: Db, memberId: number, now: number, paging: Paging) {
+  const { rows, total } = await findOpenOffersPage(db, memberId, now, paging)
+  return { couponList: rows.map(centreOffer), total }
+}
+
+/** A page of the coupons the member holds, each with its state at `now`. */
+export async function heldCouponsPage(db: Db, memberId: number, now: number, paging: Paging) {
+  const { rows, total } = await findMemberCouponsPage(db, memberId, now, paging)
+  return { couponList: rows.map((row) => heldCoupon(row, now)), total }
 }

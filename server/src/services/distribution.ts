@@ -1,22 +1,27 @@
 import { randomInt } from 'node:crypto'
 import { CERT_STATE } from '../db/certifications.ts'
 import { readConfig } from '../db/config.ts'
+import type { Paging } from '../db/catalogue.ts'
 import { inTransaction, type Db } from '../db/database.ts'
 import {
   codeTaken,
   commissionSince,
   decideWithdrawal,
+  distributionOrdersPage,
   DISTRIBUTOR_STATE,
   findDistributor,
   findDistributorByCode,
   findWithdrawal,
   insertWithdrawal,
+  memberWithdrawalsPage,
   moveDistributor,
   putApplication,
   returnWithdrawal,
   takeForWithdrawal,
   WITHDRAWAL_STATUS,
+  type DistributionOrderRow,
   type DistributorRow,
+  type WithdrawalRow,
 } from '../db/distributors.ts'
 import { findMemberById, lockMember } from '../db/members.ts'
 import { addMessage, MessageKind } from '../db/messages.ts'
@@ -163,4 +168,25 @@ export async function decideWithdrawalRequest(db: Db, id: number, paid: boolean,
       : `您申请提现的￥${amount}已驳回，金额已退回可提现佣金${reason === '' ? '' : `：${reason}`}`
     await addMessage(trx, { memberId: row.member_id, type: MessageKind.system, msg }, now)
   })
+}
+
+export function withdrawalStatusText(status: number): string {
+  return WITHDRAWAL_STATUS_TEXT[status] ?? WITHDRAWAL_STATUS_TEXT[WITHDRAWAL_STATUS.reviewing] ?? ''
+}
+
+export function withdrawalsPage(db: Db, memberId: number, { limit, offset }: Paging): Promise<{ rows: WithdrawalRow[]; total: number }> {
+  return memberWithdrawalsPage(db, memberId, limit, offset)
+}
+
+/** A page of the orders the distributor earned commission on; past the last one, the member is told so. */
+export async function commissionOrdersPage(db: Db, memberId: number, { limit, offset }: Paging): Promise<{ rows: DistributionOrderRow[]; total: number }> {
+  await distributorOf(db, memberId)
+  const page = await distributionOrdersPage(db, memberId, limit, offset)
+  if (page.rows.length === 0) throw new Refusal('到底了')
+  return page
+}
+
+/** The shop's own text of the distribution agreement. */
+export async function distributionAgreementText(db: Db): Promise<string> {
+  return (await readConfig(db)).get('distribution_agreement') ?? ''
 }

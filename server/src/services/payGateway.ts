@@ -2,7 +2,6 @@
 // is one adapter (the demo's), the live providers (Alipay, WeChat Pay) are the other.
 import type { Provider } from '../db/payments.ts'
 import { Refusal } from '../envelope.ts'
-import type { WechatPayInfo } from './paySandbox.ts'
 
 export type GatewayName = 'sandbox' | 'live'
 
@@ -16,6 +15,17 @@ export interface PaymentAsk {
   /** The member's address, which WeChat's phone-web payment asks for. */
   clientIp: string
   now: number
+}
+
+/** The order information an app payment is opened with, signed for the provider's SDK. */
+export interface WechatPayInfo {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
 }
 
 /** What the cashier hands to the provider: an app payment's order information, or the address of the provider's page. */

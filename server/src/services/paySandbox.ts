@@ -6,23 +6,13 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Refusal } from '../envelope.ts'
 import { formatCents } from '../money.ts'
 import { dataDirKey } from './dataDirKey.ts'
-import type { PayGateway } from './payGateway.ts'
+import type { PayGateway, WechatPayInfo } from './payGateway.ts'
 
 export const SANDBOX_KEY_FILE = 'pay-sandbox.key'
 export const SANDBOX_WECHAT = { appid: 'wxsandbox0000001', partnerid: '1900000109', package: 'Sign=WXPay' } as const
 export const SANDBOX_ALIPAY_APP_ID = '2021000000000001'
 
 export type Fields = Record<string, string>
-
-export interface WechatPayInfo {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
 
 /** What the provider tells the shop once a payment is made. */
 export interface PaymentNotification {

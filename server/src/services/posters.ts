@@ -1,3 +1,8 @@
+import type { Db } from '../db/database.ts'
+import { findGoodsForPoster, findSeckillForPoster } from '../db/posters.ts'
+import { findVisiblePost } from '../db/posts.ts'
+import { Refusal } from '../envelope.ts'
+import { refuseUnlessRunning } from './seckill.ts'
 import type { PosterTemplate } from '../../../contract/poster.ts'
 
 // Every poster is drawn on the phone at this size: the picture fills the upper W by W square and
@@ -22,4 +27,26 @@ export function shareAddress(origin: string, page: string, id: number, sharerId:
   const query = new URLSearchParams({ id: String(id) })
   if (sharerId !== null) query.set('recommender_id', String(sharerId))
   return `${origin}/${page}?${query.toString()}`
+}
+
+/** The goods a poster is drawn for: only goods on sale. */
+export async function goodsOfPoster(db: Db, goodsId: number) {
+  const goods = await findGoodsForPoster(db, goodsId)
+  if (goods === undefined) throw new Refusal('商品不存在或已下架')
+  return goods
+}
+
+/** The flash-sale offer a poster is drawn for, while its sale runs. */
+export async function seckillOfPoster(db: Db, offerId: number, now: number) {
+  const offer = await findSeckillForPoster(db, offerId)
+  if (offer === undefined) throw new Refusal('秒杀商品不存在')
+  refuseUnlessRunning(offer, now)
+  return offer
+}
+
+/** The post a poster is drawn for, as the viewer (0: a visitor) may see it. */
+export async function postOfPoster(db: Db, postId: number, viewerId: number) {
+  const post = await findVisiblePost(db, postId, viewerId)
+  if (post === undefined) throw new Refusal('动态不存在或已删除')
+  return post
 }

@@ -1,5 +1,7 @@
+import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { attachmentOfMember } from '../db/attachments.ts'
+import { updateMemberProfile } from '../db/members.ts'
 import { Refusal } from '../envelope.ts'
 
 export const NICKNAME_MAX = 14
@@ -51,4 +53,9 @@ export async function checkProfileChange(db: Db, memberId: number, change: Profi
   }
   if (Object.keys(fields).length === 0) throw new Refusal('请填写要修改的资料')
   return fields
+}
+
+export async function changeProfile(db: Db, memberId: number, change: ProfileChange, clock: Clock): Promise<void> {
+  const fields = await checkProfileChange(db, memberId, change)
+  await updateMemberProfile(db, memberId, fields, clock())
 }

@@ -33,6 +33,11 @@ export function secretBox(key: Buffer): SecretBox {
   }
 }
 
+/** Whether a stored value was sealed (a box's output), not plain text written before sealing. */
+export function isSealed(stored: string): boolean {
+  return stored.startsWith(VERSION)
+}
+
 const boxes = new Map<string, SecretBox>()
 
 /** The box of the configured key, or of the key generated into the data dir; one per key. */

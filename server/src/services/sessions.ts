@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
 import type { MemberProfile } from '../db/members.ts'
-import { findLiveSession, findLiveSessionMember, insertSession } from '../db/sessions.ts'
+import { findLiveSession, findLiveSessionMember, insertSession, revokeSession } from '../db/sessions.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -39,4 +39,9 @@ export async function sessionWithMemberOfToken(db: Db, token: string, now: numbe
   if (!plausible(token)) return null
   const row = await findLiveSessionMember(db, hashToken(token), now)
   return row === undefined ? null : { memberId: row.id, sessionId: row.session_id, member: row }
+}
+
+/** Signs the session out: its token is accepted no more. */
+export function endSession(db: Db, sessionId: number, now: number): Promise<void> {
+  return revokeSession(db, sessionId, now)
 }

@@ -94,6 +94,37 @@ export async function servicePhone(db: Db): Promise<string> {
   return (await readConfig(db)).get('service_phone') || DEFAULT_SERVICE_PHONE
 }
 
+/** What the app's configuration reads of the shop's settings: addresses and pictures as stored. */
+export interface FrontSettings {
+  serviceUrl: string
+  cooperationUrl: string
+  aboutUs: string
+  servicePhone: string
+  couponIcon: string
+  seckillIcon: string
+  integralIcon: string
+}
+
+export async function frontSettings(db: Db): Promise<FrontSettings> {
+  const config = await readConfig(db)
+  return {
+    serviceUrl: config.get('service_url') ?? '/pages-web/service.html',
+    cooperationUrl: config.get('cooperation_service_url') ?? '/pages-web/cooperation.html',
+    aboutUs: config.get('about_us') ?? '',
+    servicePhone: config.get('service_phone') || DEFAULT_SERVICE_PHONE,
+    couponIcon: config.get('index_coupon_icon') ?? '',
+    seckillIcon: config.get('index_seckill_icon') ?? '',
+    integralIcon: config.get('index_integral_icon') ?? '',
+  }
+}
+
+/** The entries the shop turned on: the flash sales, and the welfare picture (shown only with one set). */
+export async function welfareSettings(db: Db): Promise<{ seckillShown: boolean; welfareShown: boolean; welfareImage: string }> {
+  const config = await readConfig(db)
+  const welfareImage = config.get('show_welfare_image') ?? ''
+  return { seckillShown: config.get('is_seckill') === '1', welfareShown: config.get('show_welfare') === '1' && welfareImage !== '', welfareImage }
+}
+
 function gradeView(row: GradeRow): ShopSettingsView['grades'][number] {
   return { grade: row.grade, title: row.title, explain: row.explain, discount: row.discount, min_spend: formatCents(row.min_spend_cents) }
 }

@@ -2,17 +2,9 @@ import { appendFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Settings } from '../settings/settings.ts'
 import { aliyunSms, tencentCloudSms } from './cloudSms.ts'
+import type { SmsGateway } from './smsGateway.ts'
 
-export interface SmsMessage {
-  mobile: string
-  event: string
-  code: string
-}
-
-/** Delivers verification codes; a real provider implements this and is chosen by MALL_SMS_GATEWAY. */
-export interface SmsGateway {
-  send(message: SmsMessage): Promise<void>
-}
+export type { SmsGateway, SmsMessage } from './smsGateway.ts'
 
 /**
  * The development gateway: a real implementation that delivers to a file instead of a phone.

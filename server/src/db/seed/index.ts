@@ -3,6 +3,7 @@ import { writeConfig } from '../config.ts'
 import { inTransaction, type Db } from '../database.ts'
 import { insertMember } from '../members.ts'
 import { hashPassword } from '../../services/passwords.ts'
+import type { SecretBox } from '../../services/secretBox.ts'
 import { demoCategories } from './catalogue.ts'
 import { drawReviewPictures, seedCatalogueExtras } from './catalogueExtras.ts'
 import { seedCheckoutExtras } from './checkoutExtras.ts'
@@ -36,7 +37,7 @@ export async function isEmptyDatabase(db: Db): Promise<boolean> {
 }
 
 /** Fills an empty database with the demo catalogue, configuration and member, all or nothing. */
-export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: number): Promise<void> {
+export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: number, box: SecretBox): Promise<void> {
   // The pictures and the password hash take a while: they are made before the transaction opens.
   const picture = (name: string, svg: () => string): string => {
     drawPicture(join(dataDir, 'uploads', 'seed', name), svg())
@@ -195,7 +196,7 @@ export async function seedDemo(db: Db, dataDir: string, demo: DemoAccount, now: 
     const memberId = await insertMember(trx, { mobile: demo.mobile, passwordHash, nickname: '小圈', avatar: demoAvatar, grade: 2 }, now)
     await trx
       .updateTable('members')
-      .set({ username: '陈思远', is_auth: 1, integral: 1280, total_integral: 3560, bio: '热爱生活，喜欢逛本地好店。' })
+      .set({ username: box.seal('陈思远'), is_auth: 1, integral: 1280, total_integral: 3560, bio: '热爱生活，喜欢逛本地好店。' })
       .where('id', '=', memberId)
       .execute()
     // The first and the twelfth goods wait in the demo member's cart.
