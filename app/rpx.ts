@@ -2,9 +2,20 @@ import type { Plugin } from 'vite'
 
 const rpxUnit = /(-?\d*\.?\d+)rpx\b/g
 
-/** Converts layout units into CSS: "88rpx" becomes calc(var(--rpx) * 88), 750 to the app's width. */
+/**
+ * The declarations of text and of a finger's target: their layout units follow `--rpx-text`, which
+ * grows with the browser's zoom and the member's text size where `--rpx` (the width) would not.
+ */
+const textDeclaration = /((?:^|[\s;{])(?:font|font-size|line-height|min-height|min-width)\s*:)([^;{}]*)/g
+
+/**
+ * Converts layout units into CSS: "88rpx" becomes calc(var(--rpx) * 88), 750 to the app's width,
+ * and in text sizes and targets' least sizes calc(var(--rpx-text) * 88).
+ */
 export function convertRpx(css: string): string {
-  return css.replace(rpxUnit, (_, n: string) => `calc(var(--rpx) * ${n})`)
+  return css
+    .replace(textDeclaration, (_, property: string, value: string) => property + value.replace(rpxUnit, (_unit, n: string) => `calc(var(--rpx-text) * ${n})`))
+    .replace(rpxUnit, (_, n: string) => `calc(var(--rpx) * ${n})`)
 }
 
 export function rpxPlugin(): Plugin {

@@ -27,19 +27,27 @@ export default defineConfig({
     inlineFirstStyles(),
     // The app shell, every page's code and the app's own pictures are kept by a service worker, so
     // a repeat visit starts without the network and a page never opened before still opens
-    // offline. API answers are never taken from it; a new build is taken up at the next start.
+    // offline. API answers are never taken from it. A page load asks the server first (the kept
+    // shell answers only without the network), so the load after a new build is that build; an app
+    // left open when the new build takes over offers to reload (shell/Shell.vue).
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,woff2,webmanifest}'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/admin/, /^\/pages-web\//],
+        // Not the shell for every page load (the plugin's default): the route below decides.
+        navigateFallback: null,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
+        navigationPreload: true,
         runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(api|uploads|admin|pages-web)(\/|$)/.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: '/index.html' } },
+          },
           {
             // An attachment's address names its bytes for good.
             urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { Platform, UiPort } from './platform/ports'
 import { PageRuntime, type PageInstance } from './runtime/runtime'
 import { guarded } from './runtime/holds'
@@ -18,6 +19,8 @@ export interface MallOptions {
   onError?(error: unknown, where: string): void
   /** The pages the runtime knows; the app's registry unless told otherwise. */
   registry?: PageRegistry
+  /** What a page whose frame measures nothing (no view is drawn) answers for its bottom being in sight. */
+  bottomInSight?(instance: PageInstance): boolean
 }
 
 /**
@@ -39,6 +42,10 @@ export function createMall(platform: Platform, options: MallOptions) {
   })
   const { direct, upload } = createDirectCalls(platform.http, platform.upload, platform.storage)
   const store = createStores({ request, direct }, { cartTab: tabBar.cartIndex })
+  platform.network.onOnline(() => {
+    const top = runtime.top
+    if (top) runtime.fire(top, 'onOnline')
+  })
   const launched = launch({ platform, direct, store, badge: (page) => applyCartBadge(store, platform.storage, page) }, runtimeControls())
 
   function runtimeControls(): Pick<PageControls, 'setTabBarBadge' | 'removeTabBarBadge'> {
@@ -78,6 +85,13 @@ export function createMall(platform: Platform, options: MallOptions) {
       scrollTo: (top) => {
         instance.view.scrollRequest = { top, seq: (instance.view.scrollRequest?.seq ?? 0) + 1 }
       },
+      bottomInSight: async () => {
+        // Measured once the state's changes are drawn.
+        await nextTick()
+        const probe = instance.frame.bottomInSight
+        return probe ? probe() : (options.bottomInSight?.(instance) ?? false)
+      },
+      reachBottom: () => void runtime.fire(instance, 'onReachBottom'),
       statusBarHeight: platform.statusBarHeight,
     }
     // After an answer with status 500 the member reads "网路出差中..." for as long as it shows: the

@@ -40,7 +40,10 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => undefined)
 }
 
-/** The serious and critical violations on the whole document, other than the quoted colours. */
+/** Rules held at any impact: headings a screen reader's outline relies on, and roles a control may take. */
+const heldRules = new Set(['heading-order', 'empty-heading', 'aria-allowed-role'])
+
+/** The serious and critical violations on the whole document, and any of the held rules, other than the quoted colours. */
 export async function findings(page: Page, where: string): Promise<Finding[]> {
   // Run through the debugging protocol, which the page's policy on scripts does not govern.
   await page.evaluate(axeSource)
@@ -50,7 +53,7 @@ export async function findings(page: Page, where: string): Promise<Finding[]> {
     return result.violations.map((violation) => ({ id: violation.id, impact: violation.impact, nodes: violation.nodes.map((node) => ({ target: node.target.map(String), summary: node.failureSummary })) }))
   })
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || heldRules.has(violation.id))
     .map((violation) => ({
       where,
       rule: violation.id,

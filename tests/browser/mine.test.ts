@@ -168,16 +168,15 @@ test('with the service worker keeping the app, "重启" reloads into the build t
   try {
     await signIn(page, served.demo.mobile, served.demo.password)
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
+    await page.goto('/pages/user/setting/user')
+    await onPage(page, 'pages/user/setting/user')
 
-    // A new build arrives on the server: another page and a service worker that names it.
+    // A new build arrives on the server while the app is open: another page and a service worker that names it.
     const index = join(clientDir, 'index.html')
     writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="101">'))
     const worker = join(clientDir, 'sw.js')
     writeFileSync(worker, readFileSync(worker, 'utf8').replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"build-101"}'))
     expect((await operator('/versions/publish', { version_code: 101, version_name: '1.0.1', app_url: '/' }, served.origin)).code).toBe(1)
-
-    await page.goto('/pages/user/setting/user')
-    await onPage(page, 'pages/user/setting/user')
     expect(await page.locator('meta[name="build"]').count()).toBe(0)
     await activePage(page).getByRole('button', { name: /^版本更新/ }).click()
     await dialog(page).getByRole('button', { name: '确定' }).click()

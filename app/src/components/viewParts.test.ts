@@ -35,6 +35,6 @@ test('choice chips: the chosen chip reads "on" and is pressed; the page\'s class
 
 test('the bottom bar keeps the page clear of itself and of the safe area below it', async () => {
   const html = await render(BottomBar, { height: 110 }, () => h('nav', { class: 'action-bar' }, 'x'))
-  expect(html).toContain('class="bottom-bar-space" style="height:calc(calc(var(--rpx) * 110) + var(--page-bar-inset, env(safe-area-inset-bottom, 0px)));"')
-  expect(html).toContain('<div class="bottom-bar white"><div class="bottom-bar-row" style="height:calc(var(--rpx) * 110);"><nav class="action-bar">x</nav></div></div>')
+  expect(html).toContain('class="bottom-bar-space" style="height:calc(calc(var(--rpx-text) * 110) + var(--page-bar-inset, env(safe-area-inset-bottom, 0px)));"')
+  expect(html).toContain('<div class="bottom-bar white"><div class="bottom-bar-row" style="height:calc(var(--rpx-text) * 110);"><nav class="action-bar">x</nav></div></div>')
 })

@@ -15,6 +15,8 @@ interface State {
   total: number
   asking: number
   tabs: ListSlot<number>[]
+  /** The tab on screen, or -1 for the single list. */
+  current: number
 }
 type Answer = { code: number; msg: string; data: { list?: number[]; total?: number } | null }
 
@@ -23,10 +25,10 @@ const read = (_ctx: PageContext<State>, res: Answer) => (res.code === 1 && res.d
 
 function listPage(extra: Partial<FieldListOptions<State, 'things', Answer>> = {}) {
   const things = pagedList<State>()({ items: 'things', asking: 'asking', ask, read, ...extra } as FieldListOptions<State, 'things', Answer>)
-  const tabbed = pagedList<State>()({ tab: (state, tab: number) => state.tabs[tab]!, ask, read })
+  const tabbed = pagedList<State>()({ tab: (state, tab: number) => state.tabs[tab]!, shown: (state, tab) => tab === state.current, ask, read })
   return definePage({
-    state: (): State => ({ things: [], page: 1, total: 0, asking: 0, tabs: [listSlot<number>(), listSlot<number>()] }),
-    onReachBottom: (ctx) => void things.next(ctx),
+    state: (): State => ({ things: [], page: 1, total: 0, asking: 0, tabs: [listSlot<number>(), listSlot<number>()], current: -1 }),
+    onReachBottom: (ctx) => void (ctx.state.current < 0 ? things.next(ctx) : tabbed.next(ctx, ctx.state.current)),
     handlers: {
       firstFn: (ctx) => void things.first(ctx),
       emptyFn: (ctx) => things.empty(ctx),
@@ -200,5 +202,51 @@ describe('a list per tab', () => {
     expect(page.state.tabs[0]).toEqual({ list: [1, 2, 3], page: 2, total: 3 })
     expect(app.mall.calls(listRoute).filter((c) => c.data.tab === 0).map((c) => c.data.page)).toEqual([1, 2])
     expect(page.state.things).toEqual([])
+  })
+})
+
+describe('a list that does not fill the screen', () => {
+  // The screen holds three rows of whichever list shows.
+  const threeRows = (app: TestApp) => {
+    app.screen.bottomInSight = (instance) => {
+      const state = instance.state as State
+      return (state.current < 0 ? state.things : state.tabs[state.current]!.list).length < 3
+    }
+  }
+
+  test('asks for the next page by itself, as from the bottom, until the screen is full; an ended list asks for nothing', async () => {
+    const app = await createTestApp({ token: 'tok', pages: { [path]: listPage({ next: { endNotice: '没有更多了' } }) } })
+    threeRows(app)
+    app.mall.reply(listRoute, serve([[1], [2], [3], [4]], 4))
+    const page = await app.open<ReturnType<typeof listPage>>('/' + path)
+    await page.tap('firstFn')
+    expect(app.ui.loading).toEqual({ title: '加载中' })
+    await app.tick(500)
+    await app.tick(500)
+    await app.tick(500)
+    expect(asked(app)).toEqual([1, 2, 3])
+    expect(page.state.things).toEqual([1, 2, 3])
+    expect(app.ui.loading).toBeNull()
+
+    app.mall.reply(listRoute, serve([[1]], 1))
+    await page.tap('firstFn')
+    await app.tick(500)
+    expect(asked(app)).toEqual([1, 2, 3, 1])
+    expect(app.ui.toasts).toEqual([])
+  })
+
+  test('of the tabs, only the one on screen fills it', async () => {
+    const app = await createTestApp({ token: 'tok', pages: { [path]: listPage() } })
+    threeRows(app)
+    app.mall.reply(listRoute, (req) => ({ body: { code: 1, msg: '', data: { list: [Number(req.data.tab) * 10 + Number(req.data.page)], total: 9 } } }))
+    const page = await app.open<ReturnType<typeof listPage>>('/' + path)
+    page.state.current = 1
+    await page.tap('tabFirstFn', 0)
+    await app.tick(500)
+    expect(page.state.tabs.map((tab) => tab.list)).toEqual([[1], []])
+    page.state.current = 0
+    await page.tap('tabFirstFn', 0)
+    for (let i = 0; i < 3; i++) await app.tick(500)
+    expect(page.state.tabs.map((tab) => tab.list)).toEqual([[1, 2, 3], []])
   })
 })

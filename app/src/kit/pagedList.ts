@@ -12,7 +12,10 @@
 //   or emptied (`empty`), an answer for what it held before never reaches it;
 // - a request that gets no answer lets the list go (the runtime does it): the next `next` asks
 //   for the same page again, and `page` never skips one;
-// - an answer with status 500 is no page: the list keeps what it shows, as with no answer.
+// - an answer with status 500 is no page: the list keeps what it shows, as with no answer;
+// - a list that does not fill its page asks for the next page by itself, as if the bottom had
+//   been reached, until the screen is full or the list has ended: no bottom can be reached on a
+//   page with nothing to scroll.
 import type { PageContext } from '../runtime/page'
 import { hold, letGo } from '../runtime/holds'
 import { isFaultAnswer } from '../common/request'
@@ -92,6 +95,8 @@ export interface FieldListOptions<S, I extends ArrayField<S>, A> extends CommonO
 /** A list per tab: `tab` finds the tab's own `ListSlot` in the state. */
 export interface TabListOptions<S, T, K, A> extends CommonOptions<S, T, K, A> {
   tab(state: S, key: K): ListSlot<T>
+  /** Whether the tab's list is the one on screen: only that one fills the screen by itself. */
+  shown(state: S, key: K): boolean
 }
 
 /** Either kind, as the helper keeps them. */
@@ -102,6 +107,7 @@ type PagedListOptions<S, T, K, A> = CommonOptions<S, T, K, A> & {
   asking?: string
   counter?: 'asked' | 'next'
   tab?(state: S, key: K): ListSlot<T>
+  shown?(state: S, key: K): boolean
 }
 
 /** The tab argument: none for a single list. */
@@ -262,7 +268,20 @@ function createPagedList<S extends object, T, K, A>(options: PagedListOptions<S,
     book.loaded = page
     if (read.items.length === 0) book.drained = true
     if (counter === 'next') slot.setPage(page + 1)
+    void fill(ctx, key, book)
     return { page, items: read.items }
+  }
+
+  /** The page taken left the end of the list in sight: the next one comes as from reaching the bottom. */
+  async function fill(ctx: PageContext<S>, key: K, book: Book): Promise<void> {
+    if (isEnded(book, slotOf(ctx.state, key))) return
+    if (options.shown !== undefined && !options.shown(ctx.state, key)) return
+    const generation = book.generation
+    const loaded = book.loaded
+    if (!(await ctx.page.bottomInSight())) return
+    // Only for the list as it was measured: not once it started again or took another page.
+    if (book.generation !== generation || book.loaded !== loaded || book.asking > 0) return
+    ctx.page.reachBottom()
   }
 
   function restart(ctx: PageContext<S>, key: K): Book {

@@ -269,6 +269,8 @@ export interface DeviceDouble {
   /** What was downloaded, and the status the next downloads answer (200 unless set). */
   downloads: { url: string; header: Record<string, string>; fileName?: string }[]
   downloadStatus: number
+  /** The device gets its network back. */
+  reconnect(): void
 }
 
 export interface TestPlatform {
@@ -285,6 +287,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
   const mall = new ScriptedMall(clock, options.base ?? '')
   const storage = new MemoryStorage()
   const ui = new RecordingUi(clock)
+  const onlineListeners = new Set<() => void>()
   const device: DeviceDouble = {
     chosenImages: [],
     previews: [],
@@ -303,6 +306,7 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     missingPictures: [],
     downloads: [],
     downloadStatus: 200,
+    reconnect: () => onlineListeners.forEach((listener) => listener()),
   }
   const settle = <T,>(value: T | Error): Promise<T> => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value))
   const platform: Platform = {
@@ -354,6 +358,12 @@ export function createTestPlatform(options: { base?: string; sanitize?: (html: s
     },
     clock,
     sanitizer: { html: async (html) => (options.sanitize ? options.sanitize(html) : html) },
+    network: {
+      onOnline(listener) {
+        onlineListeners.add(listener)
+        return () => onlineListeners.delete(listener)
+      },
+    },
     statusBarHeight: options.statusBarHeight ?? 20,
   }
   return { platform, clock, mall, storage, ui, device }

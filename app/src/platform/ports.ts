@@ -182,6 +182,11 @@ export interface ClockPort {
   clearInterval(id: TimerId): void
 }
 
+export interface NetworkPort {
+  /** Calls `listener` each time the device gets its network back; answers the unsubscribe. */
+  onOnline(listener: () => void): () => void
+}
+
 export interface SanitizerPort {
   /** Server HTML made safe to show. */
   html(dirty: string): Promise<string>
@@ -202,6 +207,7 @@ export interface Platform {
   canvas: CanvasPort
   clock: ClockPort
   sanitizer: SanitizerPort
+  network: NetworkPort
   /** Twice this is the status-bar offset, in layout units. */
   statusBarHeight: number
 }

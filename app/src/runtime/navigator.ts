@@ -21,6 +21,13 @@ export interface PageControls {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   scrollTo(scrollTop: number): void
+  /**
+   * Whether the end of the page is in sight once what its state holds now is drawn: a list that
+   * does not fill the screen, which no scrolling can bring to its bottom.
+   */
+  bottomInSight(): Promise<boolean>
+  /** Runs the page's own `onReachBottom`, as when the member scrolls to the end. */
+  reachBottom(): void
   setTabBarBadge(index: number, text: string): void
   removeTabBarBadge(index: number): void
   /** The device's status-bar height; twice it is the offset in layout units. */

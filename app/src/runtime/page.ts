@@ -37,6 +37,8 @@ export interface PageDefinition<S extends object = object, A extends HandlerArgs
    * loading indicator. Anything else the page put up for a request comes down here.
    */
   onRequestLost?(ctx: PageContext<S>): unknown
+  /** The device got its network back while this page is on screen: what could not load loads again. */
+  onOnline?(ctx: PageContext<S>): unknown
   handlers?: { [K in keyof A]: Handler<S, A[K]> }
 }
 
@@ -48,4 +50,4 @@ export type StateOf<D> = D extends PageDefinition<infer S, infer _A> ? S : never
 export type HandlerNames<D> = D extends PageDefinition<infer _S, infer A> ? keyof A & string : never
 export type HandlerArgs<D, K> = D extends PageDefinition<infer _S, infer A> ? (K extends keyof A ? A[K] : never) : never
 
-export type LifeEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll' | 'onRequestLost'
+export type LifeEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll' | 'onRequestLost' | 'onOnline'

@@ -15,7 +15,14 @@ export interface PageInstance {
   readonly isTab: boolean
   /** What the view shows of the page's window. */
   readonly view: { title: string; refreshing: boolean; scrollRequest: { top: number; seq: number } | null }
+  /** What the page's frame measures on screen, once it is drawn (nothing in a test without views). */
+  readonly frame: PageFrameProbe
   ctx: PageContext<object>
+}
+
+export interface PageFrameProbe {
+  /** Whether the end of the page's content is in sight in its scroller: nothing is left to scroll to. */
+  bottomInSight?(): boolean
 }
 
 /** How the page stack changed, for whoever keeps the browser's history in step. */
@@ -271,6 +278,7 @@ export class PageRuntime {
       state: reactive(definition.state()),
       isTab,
       view: reactive({ title: address.entry.title ?? this.deps.registry.defaultTitle, refreshing: false, scrollRequest: null }),
+      frame: markRaw<PageFrameProbe>({}),
       ctx: undefined as unknown as PageContext<object>,
     }
     instance.ctx = markRaw(this.deps.createContext(instance))

@@ -74,3 +74,8 @@ export function sizedBackground(path: string, cssWidth: number): string {
 export function rpx(units: number | string): string {
   return `calc(var(--rpx) * ${Number(units) || 0})`
 }
+
+/** A text size in layout units for inline styles: it grows with zoom and the member's text size. */
+export function textRpx(units: number | string): string {
+  return `calc(var(--rpx-text) * ${Number(units) || 0})`
+}

@@ -1,9 +1,12 @@
-// Vant's popups, sheets and dialogs as dialogs for the keyboard and screen readers: each one that
-// opens is named, marked modal, takes focus and keeps it inside, closes on Escape where a tap
-// outside would close it, and gives focus back to where it was when it closes. One watcher for
-// the whole app, so every page's popups behave alike.
+// Vant's popups, sheets and dialogs, and the app's own overlays marked `data-modal-dialog`, as
+// dialogs for the keyboard and screen readers: each one that opens is named, marked modal, takes
+// focus and keeps it inside, closes on Escape (through its control marked `data-dialog-close`, a
+// confirmation's cancel, or a tap outside where that closes it), and gives focus back to what
+// opened it when it closes. One watcher for the whole app, so every page's popups behave alike.
 
-const POPUP = '.van-popup:not(.van-toast), .van-image-preview'
+import { DISMISS_EVENT } from '../platform/web/ui'
+
+const POPUP = '.van-popup:not(.van-toast), .van-image-preview, [data-modal-dialog]'
 // Vant draws a toast as a popup too: it is a notice, read out where it appears, and never takes focus.
 const TOAST = '.van-toast'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -44,9 +47,30 @@ function overlayOf(popup: HTMLElement): HTMLElement | null {
   return before instanceof HTMLElement && before.classList.contains('van-overlay') && isShown(before) ? before : null
 }
 
+/** The control the member last pressed outside any popup: what opened the popup now opening. */
+let lastPressed: HTMLElement | null = null
+
+function notePress(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null
+  if (target === null || opened.some((entry) => entry.popup.contains(target))) return
+  lastPressed = target.closest<HTMLElement>(FOCUSABLE)
+}
+
+/**
+ * Where focus goes when the popup closes: what had it as the popup opened, unless that was nothing
+ * (a tap on a price, which takes no focus) or the popup itself; then the control last pressed, or
+ * the page on screen.
+ */
+function opener(popup: HTMLElement): Element | null {
+  const focused = document.activeElement
+  if (focused !== null && focused !== document.body && !popup.contains(focused)) return focused
+  if (lastPressed?.isConnected) return lastPressed
+  return document.querySelector('section.page-frame:not([aria-hidden="true"]) .page-scroll')
+}
+
 function open(popup: HTMLElement): void {
   if (opened.some((entry) => entry.popup === popup)) return
-  opened.push({ popup, returnTo: document.activeElement })
+  opened.push({ popup, returnTo: opener(popup) })
   if (!popup.hasAttribute('role')) popup.setAttribute('role', 'dialog')
   popup.setAttribute('aria-modal', 'true')
   // Vant's dialog puts its title text where the id of the title belongs: such a reference names nothing.
@@ -101,12 +125,21 @@ function nameWidgets(): void {
   for (const preview of document.querySelectorAll('.van-image-preview')) {
     preview.querySelectorAll('.van-image__img:not([alt])').forEach((picture, i) => picture.setAttribute('alt', `第${i + 1}张图片`))
   }
-  // A picker's column is a strip of buttons, not a list; the one in the middle is the choice.
-  for (const column of document.querySelectorAll('.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation')
-  for (const item of document.querySelectorAll('.van-picker-column__item')) {
+  // A picker's column is a list box of options, the one in the middle chosen, and the only one Tab
+  // stops at: the arrows move along the column (see pickWithKeys). Vant draws them as buttons.
+  for (const picker of document.querySelectorAll('.van-picker')) {
+    const title = picker.querySelector('.van-picker__title')?.textContent?.trim() || '选择'
+    const columns = [...picker.querySelectorAll('.van-picker-column__wrapper')]
+    columns.forEach((column, i) => {
+      column.setAttribute('role', 'listbox')
+      column.setAttribute('aria-label', columns.length === 1 ? title : `${title}（${i + 1}/${columns.length}）`)
+    })
+  }
+  for (const item of document.querySelectorAll<HTMLElement>('.van-picker-column__item')) {
     const chosen = item.classList.contains('van-picker-column__item--selected')
-    if (chosen) item.setAttribute('aria-current', 'true')
-    else item.removeAttribute('aria-current')
+    item.setAttribute('role', 'option')
+    item.setAttribute('aria-selected', String(chosen))
+    if (!item.classList.contains('van-picker-column__item--disabled')) item.tabIndex = chosen ? 0 : -1
   }
 }
 
@@ -122,15 +155,44 @@ function review(): void {
   for (const popup of document.querySelectorAll<HTMLElement>(POPUP)) if (isShown(popup)) open(popup)
 }
 
+const PICKER_ITEM = '.van-picker-column__item:not(.van-picker-column__item--disabled)'
+
+/**
+ * A picker's column from the keyboard: Enter or Space chooses the option with focus, the arrows
+ * (and Home, End) choose the one above or below, as a finger's swipe would. Vant's columns answer
+ * taps only. Answers whether the key was taken.
+ */
+function pickWithKeys(event: KeyboardEvent): boolean {
+  const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.van-picker-column__item') : null
+  const column = item?.parentElement
+  if (!item || !column) return false
+  const items = [...column.querySelectorAll<HTMLElement>(PICKER_ITEM)]
+  const here = items.indexOf(item)
+  const moves: Record<string, number> = { ArrowDown: here + 1, ArrowUp: here - 1, Home: 0, End: items.length - 1, Enter: here, ' ': here }
+  const target = items[moves[event.key] ?? -1]
+  if (!(event.key in moves)) return false
+  event.preventDefault()
+  if (target === undefined) return true
+  target.click()
+  target.focus({ preventScroll: true })
+  return true
+}
+
 function onKeydown(event: KeyboardEvent): void {
   const top = opened.at(-1)
   if (top === undefined) return
+  if (pickWithKeys(event)) return
   if (event.key === 'Escape') {
-    const overlay = overlayOf(top.popup)
-    if (overlay !== null) {
-      event.preventDefault()
-      overlay.click()
-    }
+    // Vant's confirmations never close on a tap outside: their shade is no way out.
+    const outside = top.popup.matches('.van-dialog') ? null : overlayOf(top.popup)
+    const dismiss = top.popup.querySelector<HTMLElement>('[data-dialog-close], .van-dialog__cancel') ?? outside
+    event.preventDefault()
+    // Vant's dialog answers Escape on itself too: one close, not two.
+    event.stopPropagation()
+    // A popup with no way out but its answer (a one-button notice) is asked to close itself: the
+    // modal port answers it as not confirmed.
+    if (dismiss === null) top.popup.dispatchEvent(new CustomEvent(DISMISS_EVENT, { bubbles: true }))
+    else dismiss.click()
     return
   }
   if (event.key !== 'Tab') return
@@ -174,9 +236,13 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
     })
   })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // One may have opened before the keeper loaded (the home tab's welfare picture).
+  review()
   document.addEventListener('keydown', onKeydown, true)
+  document.addEventListener('click', notePress, true)
   return () => {
     observer.disconnect()
     document.removeEventListener('keydown', onKeydown, true)
+    document.removeEventListener('click', notePress, true)
   }
 }

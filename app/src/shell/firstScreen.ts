@@ -1,4 +1,4 @@
-// The served home page draws its header and first banner itself (server/src/routes/firstScreen.ts),
+// The served home page draws its header and first banner itself (server/src/views/firstScreen.ts),
 // over the app, before the app's code has run. It goes once the app's first page shows the same
 // picture (the address the served picture names), so the hand-over cannot be seen; at the latest
 // after `latestMs`.

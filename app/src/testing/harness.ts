@@ -55,6 +55,11 @@ export interface TestApp extends Omit<TestPlatform, 'platform'> {
   /** Moves the fake clock, settling everything it starts. */
   tick(ms: number): Promise<void>
   settle(): Promise<void>
+  /**
+   * What the screen shows, as the page's frame would measure it: whether a page's bottom is in
+   * sight (its list does not fill the screen). Never, unless a test says so.
+   */
+  screen: { bottomInSight(page: PageInstance): boolean }
 }
 
 const turns = async (): Promise<void> => {
@@ -95,9 +100,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (transport) test.platform.http = test.platform.upload = transport
   const errors: TestApp['errors'] = []
   const pages = options.pages ?? {}
+  const screen: TestApp['screen'] = { bottomInSight: () => false }
   const mallApp = createMall(test.platform, {
     loadDefinition: async (path) => pages[path] ?? (await loadDefinition(path)),
-    onError: (error, where) => void errors.push({ error, where }) })
+    onError: (error, where) => void errors.push({ error, where }),
+    bottomInSight: (instance) => screen.bottomInSight(instance),
+  })
   const { platform: _platform, ...doubles } = test
   // Until nothing is left to do now: answers, continuations, and pages still loading.
   const settle = async (): Promise<void> => {
@@ -136,6 +144,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     badges: () => ({ ...mallApp.runtime.badges }),
     tick: (ms) => test.clock.advance(ms, settle),
     settle,
+    screen,
   }
   await settle()
   return app

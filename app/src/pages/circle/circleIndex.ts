@@ -52,6 +52,7 @@ const builtIn = [
 /** Each tab's own list: an answer goes into the tab that asked for it. */
 const feed = pagedList<State>()({
   tab: (state, index: number) => state.categoryList[index] as FeedTab,
+  shown: (state, index) => index === state.curr_index,
   ask: (ctx, page, index) => {
     const tab = ctx.state.categoryList[index] as FeedTab
     return ctx.request(endpoints.circlefriends, { page, category_id: tab.id, type: tab.type, lng: tab.lng, lat: tab.lat })

@@ -15,15 +15,15 @@ const state = () => ({
 
 type State = ReturnType<typeof state>
 
-/** "点赞 (N)" counts every like of the post, not only the rows loaded so far. */
-const titleOf = (total: number) => `点赞 (${total})`
+/** "点赞 (N)" counts the likers in the list shown. */
+const titleOf = (shown: number) => `点赞 (${shown})`
 
 const likers = pagedList<State>()({
   items: 'list',
   ask: (ctx, page) => ctx.request(endpoints.fabulousList, { page, circle_friends_id: ctx.state.id }),
-  read(ctx, res) {
+  read(ctx, res, page) {
     if (res.code !== 1) return undefined
-    ctx.state.title = titleOf(res.data.total)
+    ctx.state.title = titleOf((page === 1 ? 0 : ctx.state.list.length) + res.data.fabulousList.length)
     ctx.state.last_page = Math.ceil(res.data.total / 10)
     return { items: res.data.fabulousList, total: res.data.total }
   },

@@ -115,11 +115,24 @@ describe('showing the goods', () => {
     expect(app.stack()).toEqual(['pages/index/index', 'pages/classify/goodsDetail'])
   })
 
-  test('no answer keeps the placeholder with its spinner, under the notice', async () => {
-    const app = await createTestApp({ token: 'tok', mall: { [detailRoute]: { noAnswer: true } } })
+  test.each([
+    ['no answer', { noAnswer: true }, '网络超时'],
+    ['status 500', { status: 500, body: { code: 0, msg: '服务器繁忙', data: null } }, '网路出差中...'],
+  ] as const)('a first load with %s shows the network notice, stays, and loads again when the network is back', async (_name, failure, notice) => {
+    const app = await createTestApp({ token: 'tok' })
+    app.mall.once(detailRoute, failure).reply(detailRoute, { body: detail() })
     const d = await app.open<typeof page>('/pages/classify/goodsDetail?id=7')
-    expect(app.ui.notice).toEqual({ title: '网络超时', icon: 'error' })
-    expect(d.state).toMatchObject({ showLoading: true, showload: true })
+    expect(app.ui.notice).toEqual({ title: notice, icon: 'error' })
+    expect(d.state).toMatchObject({ showLoading: true, showload: false, loadFailed: true })
+    await app.tick(1500)
+    expect(app.stack()).toEqual(['pages/classify/goodsDetail'])
+    // Nothing to put in the cart yet: the member is told why.
+    await d.tap('buyFn', 1)
+    expect(d.state.show).toBe(false)
+    expect(app.ui.lastToast).toEqual({ title: '网络不给力，请稍后重试', icon: 'none' })
+    app.device.reconnect()
+    await app.settle()
+    expect(d.state).toMatchObject({ showLoading: false, loadFailed: false, stock: 8 })
   })
 })
 

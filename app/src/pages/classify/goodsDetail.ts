@@ -9,6 +9,7 @@ import * as to from '../../kit/addresses'
 import { adjustDetailsContent } from '../../domain/goodsDetail'
 import type { CouponOffer } from '../../domain/coupon'
 import { backAfter } from '../../kit/leave'
+import { isFaultAnswer } from '../../common/request'
 
 export interface GoodsRecord {
   id?: number
@@ -60,6 +61,8 @@ const initialState = () => ({
   lookPrice: true,
   /** Busy guard: the add-to-cart call is on its way; a second confirm sends nothing. */
   adding: false,
+  /** The detail could not be loaded (status 500, or no answer): the network notice in place of the spinner. */
+  loadFailed: false,
 })
 
 type DetailState = ReturnType<typeof initialState>
@@ -96,9 +99,22 @@ async function showDetail(ctx: Ctx, data: DataOf<Contract['goodsDetail']>): Prom
   takeVariant(state)
 }
 
+/** No detail came: before any was shown, the spinner gives way to the network notice; a detail shown stays. */
+function failLoad(state: DetailState): void {
+  if (!state.showLoading) return
+  state.loadFailed = true
+  state.showload = false
+}
+
 async function getDetail(ctx: Ctx): Promise<void> {
   const { state } = ctx
+  if (state.loadFailed) {
+    state.loadFailed = false
+    state.showload = true
+  }
   const res = await ctx.request(endpoints.goodsDetail, { goods_id: state.id })
+  // A server fault says nothing about the goods: the page stays, to load again.
+  if (isFaultAnswer(res)) return failLoad(state)
   if (res.code === 1 && res.data?.goods) return showDetail(ctx, res.data)
   // A rejected session is the request client's to handle: it opens the login page.
   if (res.code === 401) return
@@ -130,8 +146,13 @@ export default definePage({
     notePrices(ctx)
     void getDetail(ctx)
   },
-  // A first load that got no answer keeps its placeholder and spinner under the notice; the
-  // runtime takes the `adding` guard down.
+  // The runtime takes the `adding` guard down.
+  onRequestLost({ state }) {
+    failLoad(state)
+  },
+  onOnline(ctx) {
+    if (ctx.state.loadFailed) void getDetail(ctx)
+  },
   handlers: {
     swiperFn({ state }, index: number) {
       state.current = index + 1
@@ -139,6 +160,8 @@ export default definePage({
     /** "加入购物车" (1) and "立即购买" (2): one tap at a time, the popup only for a member. */
     buyFn(ctx, kind: number) {
       const { state } = ctx
+      // Without the detail there is no variant to choose.
+      if (state.loadFailed) return ctx.ui.toast({ title: '网络不给力，请稍后重试', icon: 'none' })
       if (state.now_buy) return
       state.now_buy = true
       if (ctx.corvane.isLogin()) {

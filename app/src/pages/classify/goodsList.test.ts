@@ -144,6 +144,23 @@ describe('the filter panel', () => {
     expect(list.state.goodsList).toEqual(goods)
   })
 
+  test.each([
+    ['no answer', { noAnswer: true }],
+    ['status 500', { status: 500, body: { code: 0, msg: '服务器繁忙', data: null } }],
+  ] as const)('a first load with %s says the network failed, not "暂无商品", and loads again when the network is back', async (_name, failure) => {
+    const app = await createTestApp({ token: 'tok' })
+    app.mall.once(listRoute, failure).ok(listRoute, { goodsList: goods })
+    await app.launch()
+    const list = await app.open<typeof page>('/pages/classify/goodsList')
+    expect(list.state).toMatchObject({ goodsList: [], loadFailed: true })
+    app.device.reconnect()
+    await app.settle()
+    expect(list.state).toMatchObject({ goodsList: goods, loadFailed: false })
+    app.device.reconnect()
+    await app.settle()
+    expect(app.mall.calls(listRoute)).toHaveLength(2)
+  })
+
   test('a filter the server refuses keeps the list and shows why', async () => {
     const { app, list } = await openList()
     app.mall.once(listRoute, { body: { code: 0, msg: '价格区间不正确', data: null } })

@@ -28,6 +28,8 @@ interface GoodsListState {
   navlist: SortBarItem[]
   /** Prices are hidden: nobody is signed in. */
   lookPrice: boolean
+  /** The goods could not be loaded (status 500, or no answer): no "暂无商品" for that. */
+  loadFailed: boolean
 }
 
 type Ctx = PageContext<GoodsListState>
@@ -52,6 +54,7 @@ function listParams(state: GoodsListState): Sent<Contract['goodsList']> {
 async function getGoodsList(ctx: Ctx): Promise<void> {
   const { state } = ctx
   const res = await latest(ctx, 'goodsList', ctx.request(endpoints.goodsList, listParams(state)))
+  state.loadFailed = isFaultAnswer(res)
   if (res.code !== 1 || !Array.isArray(res.data?.goodsList)) {
     // A refused filter (a price range the server will not take) keeps what was shown and says
     // why; a fault has had its notice from the request client.
@@ -86,6 +89,7 @@ export default definePage({
     fixedShow: false,
     navlist: [{ text: '综合', id: 1 }, { text: '销量', id: 2 }, { text: '价格', id: 3 }, { text: '' }, { text: '筛选' }],
     lookPrice: true,
+    loadFailed: false,
   }),
   onLoad({ state }, query) {
     if (query.keyword) state.keyword = query.keyword
@@ -99,6 +103,12 @@ export default definePage({
   },
   onPageScroll({ state }, { scrollTop }) {
     state.fixedShow = scrollTop > 100
+  },
+  onRequestLost({ state }) {
+    state.loadFailed = true
+  },
+  onOnline(ctx) {
+    if (ctx.state.loadFailed) void getGoodsList(ctx)
   },
   handlers: {
     /** The sort bar's tapped place: a sort key, the layout switch or the filter button. */

@@ -119,9 +119,9 @@ describe('deleting and refreshing', () => {
   })
 
   test.each([
-    ['no answer', { noAnswer: true }],
-    ['status 500', { status: 500, body: { code: 0, msg: 'boom', data: {} } }],
-  ])('a reload that fails (%s) keeps the lines shown and tells the view it failed', async (_name, script) => {
+    ['no answer', { noAnswer: true }, 'the network comes back'],
+    ['status 500', { status: 500, body: { code: 0, msg: 'boom', data: {} } }, 'a pull-down'],
+  ])('a reload that fails (%s) keeps the lines shown and tells the view it failed; %s loads again', async (_name, script, again) => {
     const { app, cart } = await openCart()
     expect(cart.state.loadFailed).toBe(false)
     app.mall.reply('GET /api/ShopCart/index', script)
@@ -130,7 +130,11 @@ describe('deleting and refreshing', () => {
     expect(cart.state.shopCartList.map((line) => line.id)).toEqual([11, 12])
     expect(cart.state.loadFailed).toBe(true)
     app.mall.ok('GET /api/ShopCart/index', { list: [], total: 0 })
-    await cart.fire('onPullDownRefresh')
+    if (again === 'a pull-down') await cart.fire('onPullDownRefresh')
+    else {
+      app.device.reconnect()
+      await app.settle()
+    }
     expect(cart.state).toMatchObject({ shopCartList: [], loadFailed: false })
   })
 

@@ -91,6 +91,9 @@ export default definePage({
     clearSelection(state)
     reload(ctx)
   },
+  onOnline(ctx) {
+    if (ctx.state.loadFailed) reload(ctx)
+  },
   onPullDownRefresh(ctx) {
     clearSelection(ctx.state)
     reload(ctx)

@@ -43,6 +43,7 @@ type Ctx = PageContext<State>
 /** Each tab's own list and `total`: `type` is the tab's place plus one. */
 const collections = pagedList<State>()({
   tab: (state, index: number) => state.navList[index] as CollectTab,
+  shown: (state, index) => index === state.current,
   ask: (ctx, page, index) =>
     ctx.request(endpoints.myCollectionList, { page, type: (index + 1) as 1 | 2, user_id: ctx.storage.get(sessionKeys.userId) }),
   read(ctx, res, _page, index) {

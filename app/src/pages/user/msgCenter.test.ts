@@ -62,9 +62,9 @@ describe('paging the messages', () => {
   })
 
   test.each([
-    ['no answer', { noAnswer: true }],
-    ['status 500', { status: 500, body: { code: 0, msg: 'boom', data: {} } }],
-  ])('a first load that fails (%s) is no empty list: the view is told, and a pull-down loads again', async (_name, script) => {
+    ['no answer', { noAnswer: true }, 'the network coming back'],
+    ['status 500', { status: 500, body: { code: 0, msg: 'boom', data: {} } }, 'a pull-down'],
+  ])('a first load that fails (%s) is no empty list: the view is told, and %s loads again', async (_name, script, again) => {
     const app = await createTestApp({ token: 'tok' })
     await app.launch()
     app.mall.once('GET /api/userinformation/index', script)
@@ -72,8 +72,13 @@ describe('paging the messages', () => {
     expect(page.state).toMatchObject({ MessageCommentList: [], loadFailed: true })
     expect(app.ui.toasts.map((toast) => toast.title)).not.toContain('boom')
     app.mall.ok('GET /api/userinformation/index', { informationList: [] })
-    await page.fire('onPullDownRefresh')
+    if (again === 'a pull-down') await page.fire('onPullDownRefresh')
+    else {
+      app.device.reconnect()
+      await app.settle()
+    }
     expect(page.state.loadFailed).toBe(false)
+    expect(app.mall.calls('GET /api/userinformation/index')).toHaveLength(2)
   })
 
   test('with no messages the list stays empty and the next bottom reach says "没有更多了"', async () => {

@@ -80,6 +80,11 @@ export default definePage({
   onRequestLost({ state }) {
     if (state.page === 1) state.loadFailed = true
   },
+  onOnline(ctx) {
+    if (!ctx.state.loadFailed || ctx.state.loading) return
+    ctx.state.page = 1
+    return loadMessages(ctx)
+  },
   onPullDownRefresh(ctx) {
     ctx.clock.setTimeout(() => ctx.page.stopPullDownRefresh(), 1000)
     if (ctx.state.loading) return

@@ -6,7 +6,7 @@ import { webClock } from './clock'
 import { webSanitizer } from './sanitizer'
 import { webClipboard } from './unavailable'
 import { acceptsPackageAddress } from '../packageAddress'
-import type { AppPackagePort, CanvasPort, DocumentPort, DownloadPort, ImagePort, LocationPort, PaymentPort } from '../ports'
+import type { AppPackagePort, CanvasPort, DocumentPort, DownloadPort, ImagePort, LocationPort, NetworkPort, PaymentPort } from '../ports'
 import { redirectingPayment } from './payRedirect'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
@@ -58,6 +58,13 @@ const lazyAppPackage: AppPackagePort = {
   restart: () => window.location.reload(),
 }
 
+const webNetwork: NetworkPort = {
+  onOnline(listener) {
+    window.addEventListener('online', listener)
+    return () => window.removeEventListener('online', listener)
+  },
+}
+
 export function createWebPlatform(): Platform {
   return {
     http: webHttp,
@@ -74,6 +81,7 @@ export function createWebPlatform(): Platform {
     canvas: lazyCanvas,
     clock: webClock,
     sanitizer: webSanitizer,
+    network: webNetwork,
     statusBarHeight: statusBarHeight(),
   }
 }

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './vantUi.css'
@@ -6,4 +6,4 @@ import './vantUi.css'
 // A notice and the loading indicator are separate toasts, each closed through its own handle.
 allowMultipleToast()
 
-export { showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }
+export { closeDialog, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast }

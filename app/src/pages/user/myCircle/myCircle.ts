@@ -47,6 +47,7 @@ const own = (state: State) => state.type === 1
 
 const posts = pagedList<State>()({
   tab: (state, index: number) => state.navList[index] as ReviewTab,
+  shown: (state, index) => index === state.current,
   ask: (ctx, page, index) => {
     const { state } = ctx
     // Another member's circle shows their approved posts only.

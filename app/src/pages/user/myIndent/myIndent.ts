@@ -36,6 +36,7 @@ type Ctx = PageContext<OrdersState>
 
 const list = pagedList<OrdersState>()({
   tab: (state, index: number) => state.lists[index] as ListSlot<ListCard>,
+  shown: (state, index) => index === state.navIndex,
   async ask(ctx, page, index) {
     const tab = tabs[index]
     if (tab === undefined || tab.status === null) return ctx.request(endpoints.getOrderAfter, { page })
