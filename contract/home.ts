@@ -4,7 +4,14 @@ import { noParameters } from './fields.ts'
 import { routes } from './routes.ts'
 
 /** `url_type` 1 opens goods `url_id`, 2 flash-sale goods, 3 a post; anything else opens nothing. */
-export const Banner = Type.Object({ id: Type.Integer(), image: Type.String(), url_type: Type.Integer(), url_id: Type.Integer() })
+export const Banner = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  url_type: Type.Integer(),
+  url_id: Type.Integer(),
+  /** The page of the app (url_type 4) or the web address (url_type 5) a tap opens; empty for the others. */
+  url: Type.String(),
+})
 export type Banner = Static<typeof Banner>
 
 /** A goods card of a home section: prices are "***" for a visitor. */

@@ -31,7 +31,7 @@ async function onSaleGoods(count: number): Promise<{ id: number; name: string }[
 }
 
 async function memberBanners() {
-  return (await mall.get<{ bannerList: { id: number; url_type: number; url_id: number }[] }>('/api/index/indexBanner')).body.data.bannerList
+  return (await mall.get<{ bannerList: { id: number; url_type: number; url_id: number; url: string }[] }>('/api/index/indexBanner')).body.data.bannerList
 }
 
 async function memberSections(token: string) {
@@ -76,10 +76,13 @@ describe('banners', () => {
     const layout = await mall.admin.get<{ banners: { id: number; target_text: string; is_show: boolean }[] }>('/home', tokens.operations)
     expect(layout.body.data.banners.find((banner) => banner.id === id)).toMatchObject({ target_text: `商品：${goods!.name}`, is_show: true })
 
+    await mall.admin.post('/home/banners/save', { id, image: uploaded.data.url, url_type: 5, url: 'https://example.com/sale', sort: 3, is_show: true }, tokens.operations)
+    expect(await memberBanners()).toContainEqual(expect.objectContaining({ id, url_type: 5, url_id: 0, url: 'https://example.com/sale' }))
     await mall.admin.post('/home/banners/save', { id, image: uploaded.data.url, url_type: 5, url: 'https://example.com/sale', sort: 3, is_show: false }, tokens.operations)
     expect((await memberBanners()).map((banner) => banner.id)).not.toContain(id)
-    const [, edit] = await auditRows('banner.save')
-    expect(edit!.changes).toEqual({ url_type: [1, 5], url_id: [goods!.id, 0], url: ['', 'https://example.com/sale'], sort: [0, 3], is_show: [1, 0] })
+    const [, edit, hide] = await auditRows('banner.save')
+    expect(edit!.changes).toEqual({ url_type: [1, 5], url_id: [goods!.id, 0], url: ['', 'https://example.com/sale'], sort: [0, 3] })
+    expect(hide!.changes).toEqual({ is_show: [1, 0] })
 
     expect((await mall.admin.post('/home/banners/delete', { id }, tokens.operations)).body.code).toBe(1)
     expect((await mall.admin.post('/home/banners/delete', { id }, tokens.operations)).body).toMatchObject({ code: 0, msg: '轮播图不存在' })

@@ -6,6 +6,7 @@ export interface BannerRow {
   image: string
   url_type: number
   url_id: number
+  url: string
 }
 
 export interface SectionRow {
@@ -24,7 +25,7 @@ export interface GoodsSummaryRow {
 }
 
 // Read by every home tab shown.
-const shownBanners = prepared((db: Db) => db.selectFrom('banners').select(['id', 'image', 'url_type', 'url_id']).where('is_show', '=', 1).orderBy('sort').orderBy('id'))
+const shownBanners = prepared((db: Db) => db.selectFrom('banners').select(['id', 'image', 'url_type', 'url_id', 'url']).where('is_show', '=', 1).orderBy('sort').orderBy('id'))
 
 export function listBanners(db: Db): Promise<BannerRow[]> {
   return shownBanners.all(db)

@@ -7,6 +7,7 @@ export interface BannerRecord {
   image: string
   url_type: number
   url_id: number
+  url: string
 }
 
 /** The home carousel as members see it; the same for everyone. */
@@ -16,5 +17,6 @@ export async function bannerList(db: Db, attachmentBase: string): Promise<Banner
     image: attachmentUrl(attachmentBase, banner.image),
     url_type: banner.url_type,
     url_id: banner.url_id,
+    url: banner.url,
   }))
 }

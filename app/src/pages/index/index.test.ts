@@ -118,16 +118,21 @@ describe('navigation', () => {
   })
 
   test.each([
-    [1, 'pages/classify/goodsDetail'],
-    [2, 'pages/classify/seckillDetail'],
-    [3, 'pages/circle/circleDetail'],
-    [0, 'pages/index/index'],
-    [9, 'pages/index/index'],
-  ])('a banner of url_type %s opens %s', async (url_type, path) => {
-    const { app, home: page } = await home({ mall: { 'GET /api/index/indexBanner': { body: { code: 1, msg: '', data: { bannerList: [{ image: 'b', url_type, url_id: 12 }] } } } } })
+    [1, '', 'pages/classify/goodsDetail', { id: '12' }],
+    [2, '', 'pages/classify/seckillDetail', { id: '12' }],
+    [3, '', 'pages/circle/circleDetail', { id: '12' }],
+    [4, '/pages/user/getCoupon/getCoupon', 'pages/user/getCoupon/getCoupon', {}],
+    [4, '/pages/nowhere', 'pages/index/index', {}],
+    [4, 'https://example.com/', 'pages/index/index', {}],
+    [5, 'https://example.com/spring?a=1', 'pages/webview', { src: 'https://example.com/spring?a=1' }],
+    [5, '', 'pages/index/index', {}],
+    [0, '', 'pages/index/index', {}],
+    [9, '', 'pages/index/index', {}],
+  ])('a banner of url_type %s and url "%s" opens %s', async (url_type, url, path, query) => {
+    const { app, home: page } = await home({ mall: { 'GET /api/index/indexBanner': { body: { code: 1, msg: '', data: { bannerList: [{ image: 'b', url_type, url_id: 12, url }] } } } } })
     await page.tap('bannerFn', 0)
     expect(app.top().path).toBe(path)
-    if (path !== 'pages/index/index') expect(app.top().query).toEqual({ id: '12' })
+    if (path !== 'pages/index/index') expect(app.top().query).toEqual(query)
   })
 
   test('the welfare picture stays up after opening the coupon centre, until closed', async () => {

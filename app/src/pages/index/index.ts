@@ -20,11 +20,17 @@ const couponCentre = to.couponCentre()
 const pointsCentre = to.pointsCentre()
 const login = to.login()
 
-/** What a banner opens by its `url_type`: goods, flash-sale goods, a post; anything else nothing. */
-const bannerTargets: Record<number, (query: { id: number | string }) => string> = {
-  1: to.goodsDetail,
-  2: to.seckillDetail,
-  3: to.postDetail,
+/**
+ * What a banner opens by its `url_type`: goods, flash-sale goods, a post by `url_id`; a page of
+ * the app (refused by the runtime unless it is one) or a web address in the viewer by `url`;
+ * anything else nothing.
+ */
+const bannerTargets: Record<number, (banner: Banner) => string> = {
+  1: (banner) => to.goodsDetail({ id: banner.url_id }),
+  2: (banner) => to.seckillDetail({ id: banner.url_id }),
+  3: (banner) => to.postDetail({ id: banner.url_id }),
+  4: (banner) => banner.url,
+  5: (banner) => to.webview({ src: banner.url }),
 }
 
 const state = () => ({
@@ -151,7 +157,7 @@ export default definePage({
     bannerFn(ctx, index: number) {
       const banner = ctx.state.bannerList[index]
       const target = banner && bannerTargets[Number(banner.url_type)]
-      if (banner && target) void ctx.corvane.to(target({ id: banner.url_id }))
+      if (banner && target && (banner.url_type < 4 || banner.url !== '')) void ctx.corvane.to(target(banner))
     },
     entryFn(ctx, index: number) {
       if (index === 0) openMembersOnly(ctx, couponCentre)
