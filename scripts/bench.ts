@@ -90,7 +90,7 @@ try {
 }
 
 // Budgets of later subsystems, measured by their own benches when present.
-for (const [file, fn] of [['./bench-catalogue.ts', 'benchCatalogue'], ['./bench-orders.ts', 'benchOrders'], ['./bench-seckill.ts', 'benchSeckill'], ['./bench-dashboard.ts', 'benchDashboard']] as const) {
+for (const [file, fn] of [['./bench-catalogue.ts', 'benchCatalogue'], ['./bench-orders.ts', 'benchOrders'], ['./bench-seckill.ts', 'benchSeckill'], ['./bench-dashboard.ts', 'benchDashboard'], ['./bench-growth.ts', 'benchGrowth']] as const) {
   if (!existsSync(new URL(file, import.meta.url))) continue
   const module = (await import(file)) as Record<string, () => Promise<Figure[]>>
   const run = module[fn]

@@ -173,6 +173,10 @@ describe('goods list', () => {
     await db.updateTable('goods').set({ sold: 999 }).where('id', '=', 1).execute()
     t.clock.advance(1000)
     expect((await listIds('type=2')).ids).toEqual([1, 2, 4])
+    await db.updateTable('goods').set({ category_id: 5 }).where('id', '=', 1).execute()
+    expect([(await listIds('category_id=4')).ids, (await listIds('category_id=2')).ids]).toEqual([[1, 4], [2]])
+    await db.updateTable('categories').set({ parent_id: 1 }).where('id', '=', 5).execute()
+    expect([(await listIds('category_id=1')).ids, (await listIds('category_id=4')).ids]).toEqual([[2, 1, 4], []])
   })
 })
 

@@ -104,6 +104,41 @@ describe('the order state machine', () => {
     expect(shipped.body.data).toMatchObject({ total: 1, orderList: [{ id: ids[1] }] })
   })
 
+  it('pages each tab newest first, as far as the member has orders, never showing another member\'s', async () => {
+    const [buyer, other] = [await shopper(), await shopper()]
+    const now = t.clock()
+    const rows = Array.from({ length: 46 }, (_, i) => ({
+      member_id: i % 2 === 0 ? buyer.memberId : other.memberId,
+      order_number: `P${now}${String(i).padStart(3, '0')}`,
+      place_type: 1,
+      status: [1, 2, 4][i % 3] as number,
+      total_cents: 100,
+      money_cents: 100,
+      contact_name: '张三',
+      contact_number: '13600000000',
+      province: '上海市',
+      city: '上海市',
+      area: '黄浦区',
+      address: '南京东路 1 号',
+      expires_at: now + DAY,
+      shipped_at: now,
+      created_at: now,
+      updated_at: now,
+    }))
+    await t.app.mall.db.insertInto('orders').values(rows).execute()
+    const mine = await t.app.mall.db.selectFrom('orders').select(['id', 'status']).where('member_id', '=', buyer.memberId).orderBy('id', 'desc').execute()
+    for (const status of [-1, 1, 2, 4]) {
+      const expected = mine.filter((order) => status === -1 || order.status === status).map((order) => order.id)
+      const seen: number[] = []
+      for (let page = 1; page <= Math.ceil(expected.length / 10) + 1; page++) {
+        const answer = await t.get<{ orderList: { id: number }[]; total: number }>(`/api/order/orderList?status=${status}&page=${page}`, buyer.token)
+        expect(answer.body.data.total).toBe(expected.length)
+        seen.push(...answer.body.data.orderList.map((order) => order.id))
+      }
+      expect(seen, `status ${status}`).toEqual(expected)
+    }
+  })
+
   it('confirming credits the order\'s points once; a shipped order confirms itself after the set days', async () => {
     const buyer = await shopper()
     const orderId = await orderIn(buyer, 2)

@@ -1,5 +1,6 @@
-import { paged, type Paging } from './catalogue.ts'
+import type { Paging } from './catalogue.ts'
 import type { Db } from './database.ts'
+import { prepared } from './prepared.ts'
 
 export interface CommentRow {
   id: number
@@ -27,16 +28,23 @@ export async function countComments(db: Db, goodsId: number, score: number | nul
   return Number(row?.total ?? 0)
 }
 
+const newestFirst = (db: Db, goodsId: number, score: number | null, limit: number, offset: number) =>
+  shownComments(db, goodsId, score)
+    .innerJoin('members as m', 'm.id', 'c.member_id')
+    .select(['c.id', 'c.score', 'c.content', 'c.images', 'c.created_at', 'm.nickname', 'm.avatar'])
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+
+// Every goods detail with reviews reads its first ones: kept prepared, for every rating and for one.
+const newestOfAll = prepared((db, goodsId: number, limit: number, offset: number) => newestFirst(db, goodsId, null, limit, offset))
+const newestOfScore = prepared((db, goodsId: number, score: number, limit: number, offset: number) => newestFirst(db, goodsId, score, limit, offset))
+
 /** Shown reviews of a goods item, newest first, with their authors. */
 export function listComments(db: Db, goodsId: number, score: number | null, paging: Paging): Promise<CommentRow[]> {
-  return paged(
-    shownComments(db, goodsId, score)
-      .innerJoin('members as m', 'm.id', 'c.member_id')
-      .select(['c.id', 'c.score', 'c.content', 'c.images', 'c.created_at', 'm.nickname', 'm.avatar'])
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.id', 'desc'),
-    paging,
-  ).execute()
+  const { limit, offset } = paging
+  return score === null ? newestOfAll.all(db, goodsId, limit, offset) : newestOfScore.all(db, goodsId, score, limit, offset)
 }
 
 export interface NewComment {

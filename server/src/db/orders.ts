@@ -210,26 +210,42 @@ export async function submitTransfer(db: Db, orderId: number, image: string, now
 }
 
 
+// A page of a member's orders is found on the index alone (which ids, from the page's first), and
+// only its own rows are read: the tenth page costs what the first does, with no sort.
+const pageOfAll = prepared((db, memberId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('orders')
+    .select(orderColumns)
+    .where('id', 'in', db.selectFrom('orders').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(limit).offset(offset))
+    .orderBy('id', 'desc'),
+)
+
+const pageInState = prepared((db, memberId: number, status: number, limit: number, offset: number) =>
+  db
+    .selectFrom('orders')
+    .select(orderColumns)
+    .where(
+      'id',
+      'in',
+      db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('status', '=', status).orderBy('id', 'desc').limit(limit).offset(offset),
+    )
+    .orderBy('id', 'desc'),
+)
+
+const countOfAll = prepared((db, memberId: number) => db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId))
+
+const countInState = prepared((db, memberId: number, status: number) =>
+  db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', memberId).where('status', '=', status),
+)
+
 /** The member's orders in one state (every state when null), newest first. */
 export async function ordersOfMember(db: Db, memberId: number, status: number | null, paging: Paging): Promise<OrderRow[]> {
-  return paged(
-    db
-      .selectFrom('orders')
-      .select(orderColumns)
-      .where('member_id', '=', memberId)
-      .$if(status !== null, (q) => q.where('status', '=', status as number))
-      .orderBy('id', 'desc'),
-    paging,
-  ).execute()
+  const { limit, offset } = paging
+  return status === null ? pageOfAll.all(db, memberId, limit, offset) : pageInState.all(db, memberId, status, limit, offset)
 }
 
 export async function countOrdersOfMember(db: Db, memberId: number, status: number | null): Promise<number> {
-  const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('member_id', '=', memberId)
-    .$if(status !== null, (q) => q.where('status', '=', status as number))
-    .executeTakeFirst()
+  const row = status === null ? await countOfAll.first(db, memberId) : await countInState.first(db, memberId, status)
   return Number(row?.n ?? 0)
 }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { paged, type Paging } from './catalogue.ts'
 import type { Db } from './database.ts'
+import { preparedForIds } from './prepared.ts'
 
 // Comments on posts and the replies under them, and reports of posts.
 
@@ -27,17 +28,57 @@ function topComments(db: Db, postId: number) {
   return db.selectFrom('post_comments as c').where('c.post_id', '=', postId).where('c.parent_id', 'is', null)
 }
 
-/** For each post, how many comments (replies not counted) it has. */
-export async function countTopComments(db: Db, postIds: readonly number[]): Promise<Map<number, number>> {
-  if (postIds.length === 0) return new Map()
-  const rows = await db
+const topCommentsCounted = preparedForIds((db, postIds) =>
+  db
     .selectFrom('post_comments')
     .select(['post_id', (eb) => eb.fn.countAll().as('n')])
     .where('post_id', 'in', postIds)
     .where('parent_id', 'is', null)
-    .groupBy('post_id')
-    .execute()
+    .groupBy('post_id'),
+)
+
+/** For each post, how many comments (replies not counted) it has. */
+export async function countTopComments(db: Db, postIds: readonly number[]): Promise<Map<number, number>> {
+  const rows = await topCommentsCounted.all(db, postIds)
   return new Map(rows.map((row) => [Number(row.post_id), Number(row.n)]))
+}
+
+export interface PreviewRow extends CommentRow {
+  post_id: number
+}
+
+// One branch per post, each reading just its newest comments off post_comments_top, in one statement.
+const newestCommentsOf = preparedForIds((db, postIds, limit: number) =>
+  postIds
+    .map((postId) =>
+      db
+        .selectFrom((inner) =>
+          inner
+            .selectFrom('post_comments as c')
+            .innerJoin('members as m', 'm.id', 'c.member_id')
+            .select(['c.post_id', ...commentColumns])
+            .where('c.post_id', '=', postId)
+            .where('c.parent_id', 'is', null)
+            .orderBy('c.id', 'desc')
+            .limit(limit)
+            .as('newest'),
+        )
+        .selectAll(),
+    )
+    .reduce((union, branch) => union.unionAll(branch)),
+)
+
+/** The newest `limit` comments (replies not counted) of each post, newest first. */
+export async function newestComments(db: Db, postIds: readonly number[], limit: number): Promise<Map<number, PreviewRow[]>> {
+  const byPost = new Map<number, PreviewRow[]>()
+  for (const row of await newestCommentsOf.all(db, postIds, limit)) {
+    const postId = Number(row.post_id)
+    const list = byPost.get(postId) ?? []
+    list.push(row)
+    byPost.set(postId, list)
+  }
+  for (const list of byPost.values()) list.sort((a, b) => b.id - a.id)
+  return byPost
 }
 
 /** A post's comments, newest first, each with the number of replies under it. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { paged, type Paging } from './catalogue.ts'
 import { touched, type Db } from './database.ts'
+import { prepared, preparedForIds } from './prepared.ts'
 
 // Posts and what hangs on them: categories, linked goods, likes, collections and follows.
 
@@ -54,33 +55,108 @@ const postColumns = [
   'p.created_at', 'm.nickname', 'm.avatar',
 ] as const
 
-function feedQuery(db: Db, filter: FeedFilter) {
-  let query = livePosts(db).where('p.status', '=', PostStatus.approved)
-  if (filter.kind === 'category') query = query.where('p.category_id', '=', filter.categoryId)
-  if (filter.kind === 'followed') {
-    query = query.where('p.member_id', 'in', db.selectFrom('member_follows').select('followee_id').where('follower_id', '=', filter.followerId))
-  }
-  if (filter.kind === 'nearby') query = query.where('p.latitude', 'is not', null)
-  return query
+// Which list a tally counts: see post_tallies.
+const TallyScope = { all: 0, category: 1, author: 2, placed: 3 } as const
+
+const approvedPosts = (db: Db) => livePosts(db).where('p.status', '=', PostStatus.approved)
+
+const tallyOf = prepared((db, scope: number, scopeId: number) =>
+  db.selectFrom('post_tallies').select('approved').where('scope', '=', scope).where('scope_id', '=', scopeId),
+)
+
+const followedTally = prepared((db, followerId: number) =>
+  db
+    .selectFrom('member_follows as f')
+    .innerJoin('post_tallies as t', (join) => join.on('t.scope', '=', TallyScope.author).onRef('t.scope_id', '=', 'f.followee_id'))
+    .select((eb) => eb.fn.sum<number | string | null>('t.approved').as('approved'))
+    .where('f.follower_id', '=', followerId),
+)
+
+const newest = prepared((db, limit: number, offset: number) =>
+  approvedPosts(db).select(postColumns).orderBy('p.id', 'desc').limit(limit).offset(offset),
+)
+
+const newestOfCategory = prepared((db, categoryId: number, limit: number, offset: number) =>
+  approvedPosts(db).where('p.category_id', '=', categoryId).select(postColumns).orderBy('p.id', 'desc').limit(limit).offset(offset),
+)
+
+const newestOfFollowed = prepared((db, followerId: number, limit: number, offset: number) =>
+  approvedPosts(db)
+    .where('p.member_id', 'in', db.selectFrom('member_follows').select('followee_id').where('follower_id', '=', followerId))
+    .select(postColumns)
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+)
+
+/**
+ * Nearest first within `reach` of a point, on a flat projection around it (longitude shrunk by
+ * the cosine of its latitude), which orders the distances of a city's posts as the great-circle
+ * ones do, in plain arithmetic both databases share. The box around the circle is what the
+ * index of placed posts finds; the circle is decided on the same arithmetic as the order.
+ */
+const nearestWithin = prepared(
+  (db, lat: number, lng: number, shrinkSquared: number, reachSquared: number, south: number, north: number, west: number, east: number, limit: number, offset: number) => {
+    const distance = sql<number>`((p.latitude - ${lat}) * (p.latitude - ${lat}) + (p.longitude - ${lng}) * (p.longitude - ${lng}) * ${shrinkSquared})`
+    return approvedPosts(db)
+      .where('p.latitude', '>=', south)
+      .where('p.latitude', '<=', north)
+      .where('p.longitude', '>=', west)
+      .where('p.longitude', '<=', east)
+      .where(distance, '<=', reachSquared)
+      .select(postColumns)
+      .orderBy(distance)
+      .orderBy('p.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+  },
+)
+
+/** The first reach tried, in degrees of latitude (about 550 m), and how much each next one is wider. */
+const FIRST_REACH = 0.005
+const REACH_GROWTH = 4
+/** Beyond this the box holds the whole earth and the circle every point of it on the projection. */
+const WORLD_REACH = 200
+
+async function tally(db: Db, filter: FeedFilter): Promise<number> {
+  if (filter.kind === 'followed') return Number((await followedTally.first(db, filter.followerId))?.approved ?? 0)
+  const [scope, scopeId] =
+    filter.kind === 'category' ? [TallyScope.category, filter.categoryId] : filter.kind === 'nearby' ? [TallyScope.placed, 0] : [TallyScope.all, 0]
+  return Number((await tallyOf.first(db, scope, scopeId))?.approved ?? 0)
 }
 
 /**
- * A page of approved posts, newest first, or nearest first to `from`. Nearness is ordered on a
- * flat projection around `from` (longitude shrunk by the cosine of its latitude), which orders the
- * distances of a city's posts as the great-circle ones do, in plain arithmetic both databases share.
+ * The page of the posts nearest to `from`, found in ever wider circles around it: once a circle
+ * holds the posts up to the end of the page, no post outside it can be nearer than those in it.
+ */
+async function nearestPage(db: Db, from: Position, paging: Paging, total: number): Promise<PostRow[]> {
+  const shrink = Math.cos((from.lat * Math.PI) / 180)
+  const wanted = Math.min(paging.limit, total - paging.offset)
+  for (let reach = FIRST_REACH; ; reach *= REACH_GROWTH) {
+    const everywhere = reach >= WORLD_REACH
+    const across = everywhere ? 2 * WORLD_REACH : Math.min(reach / Math.max(shrink, 1e-9), 2 * WORLD_REACH)
+    const lat = everywhere ? 2 * WORLD_REACH : reach
+    const rows = await nearestWithin.all(
+      db, from.lat, from.lng, shrink * shrink, everywhere ? Number.MAX_VALUE : reach * reach,
+      from.lat - lat, from.lat + lat, from.lng - across, from.lng + across, paging.limit, paging.offset,
+    )
+    if (everywhere || rows.length >= wanted) return rows
+  }
+}
+
+/**
+ * A page of approved posts, newest first, or nearest first to `from`, and how many the list
+ * holds (kept by triggers in post_tallies, so that no call counts the posts).
  */
 export async function listFeed(db: Db, filter: FeedFilter, paging: Paging): Promise<{ rows: PostRow[]; total: number }> {
-  const counted = await feedQuery(db, filter).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
-  let query = feedQuery(db, filter).select(postColumns)
-  if (filter.kind === 'nearby') {
-    const { lat, lng } = filter.from
-    const shrink = Math.cos((lat * Math.PI) / 180)
-    query = query.orderBy(
-      sql`((p.latitude - ${lat}) * (p.latitude - ${lat}) + (p.longitude - ${lng}) * (p.longitude - ${lng}) * ${shrink * shrink})`,
-    )
-  }
-  const rows = await paged(query.orderBy('p.id', 'desc'), paging).execute()
-  return { rows, total: Number(counted?.n ?? 0) }
+  const total = await tally(db, filter)
+  const { limit, offset } = paging
+  let rows: PostRow[]
+  if (filter.kind === 'nearby') rows = await nearestPage(db, filter.from, paging, total)
+  else if (filter.kind === 'category') rows = await newestOfCategory.all(db, filter.categoryId, limit, offset)
+  else if (filter.kind === 'followed') rows = await newestOfFollowed.all(db, filter.followerId, limit, offset)
+  else rows = await newest.all(db, limit, offset)
+  return { rows, total }
 }
 
 /** A post the viewer may see: approved, or their own whatever its state; never a deleted one. */
@@ -151,22 +227,25 @@ export async function toggleMark(db: Db, table: MarkTable, postId: number, membe
   return { on: true, added: Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0 }
 }
 
+const marksCounted = (table: MarkTable) =>
+  preparedForIds((db, postIds) =>
+    db.selectFrom(table).select(['post_id', (eb) => eb.fn.countAll().as('n')]).where('post_id', 'in', postIds).groupBy('post_id'),
+  )
+const marksOf = (table: MarkTable) =>
+  preparedForIds((db, postIds, memberId: number) => db.selectFrom(table).select('post_id').where('post_id', 'in', postIds).where('member_id', '=', memberId))
+const counted = { post_likes: marksCounted('post_likes'), post_collections: marksCounted('post_collections') }
+const marked = { post_likes: marksOf('post_likes'), post_collections: marksOf('post_collections') }
+
 /** For each post, how many marks it has. */
 export async function countMarks(db: Db, table: MarkTable, postIds: readonly number[]): Promise<Map<number, number>> {
-  if (postIds.length === 0) return new Map()
-  const rows = await db
-    .selectFrom(table)
-    .select(['post_id', (eb) => eb.fn.countAll().as('n')])
-    .where('post_id', 'in', postIds)
-    .groupBy('post_id')
-    .execute()
+  const rows = await counted[table].all(db, postIds)
   return new Map(rows.map((row) => [Number(row.post_id), Number(row.n)]))
 }
 
 /** The posts among these that the member has marked. */
 export async function markedBy(db: Db, table: MarkTable, postIds: readonly number[], memberId: number): Promise<Set<number>> {
-  if (postIds.length === 0 || memberId === 0) return new Set()
-  const rows = await db.selectFrom(table).select('post_id').where('post_id', 'in', postIds).where('member_id', '=', memberId).execute()
+  if (memberId === 0) return new Set()
+  const rows = await marked[table].all(db, postIds, memberId)
   return new Set(rows.map((row) => Number(row.post_id)))
 }
 
@@ -203,10 +282,14 @@ export async function toggleFollow(db: Db, followerId: number, followeeId: numbe
   return { on: true, added: Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0 }
 }
 
+const followedOf = preparedForIds((db, memberIds, followerId: number) =>
+  db.selectFrom('member_follows').select('followee_id').where('follower_id', '=', followerId).where('followee_id', 'in', memberIds),
+)
+
 /** The members among these whom the follower follows. */
 export async function followedAmong(db: Db, followerId: number, memberIds: readonly number[]): Promise<Set<number>> {
-  if (memberIds.length === 0 || followerId === 0) return new Set()
-  const rows = await db.selectFrom('member_follows').select('followee_id').where('follower_id', '=', followerId).where('followee_id', 'in', memberIds).execute()
+  if (followerId === 0) return new Set()
+  const rows = await followedOf.all(db, memberIds, followerId)
   return new Set(rows.map((row) => Number(row.followee_id)))
 }
 
@@ -220,10 +303,8 @@ export interface LinkedGoodsRow {
   list_price_cents: number | null
 }
 
-/** The goods on sale linked to each post, in the order the author linked them. */
-export async function listLinkedGoods(db: Db, postIds: readonly number[]): Promise<LinkedGoodsRow[]> {
-  if (postIds.length === 0) return []
-  return db
+const linkedGoodsOf = preparedForIds((db, postIds) =>
+  db
     .selectFrom('post_goods as pg')
     .innerJoin('goods as g', 'g.id', 'pg.goods_id')
     .select(['pg.post_id', 'g.id', 'g.name', 'g.cover_image', 'g.list_price_cents'])
@@ -231,8 +312,12 @@ export async function listLinkedGoods(db: Db, postIds: readonly number[]): Promi
     .where('g.is_on_sale', '=', 1)
     .where('g.list_price_cents', 'is not', null)
     .orderBy('pg.post_id')
-    .orderBy('pg.sort')
-    .execute()
+    .orderBy('pg.sort'),
+)
+
+/** The goods on sale linked to each post, in the order the author linked them. */
+export async function listLinkedGoods(db: Db, postIds: readonly number[]): Promise<LinkedGoodsRow[]> {
+  return linkedGoodsOf.all(db, postIds)
 }
 
 // Publishing and the members' own lists.

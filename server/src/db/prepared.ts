@@ -91,3 +91,31 @@ export function prepared<A extends Value[], R>(build: (db: Db, ...args: A) => Co
     touched: (db: Db, ...args: A): Promise<number> => execute(db, args, touchedOn, (result) => Number(result.numAffectedRows ?? 0n)),
   }
 }
+
+/** The longest list kept prepared; a longer one is built for its call. */
+const LONGEST_PREPARED_LIST = 100
+
+/**
+ * A query over a list of ids (`in` the list) and fixed arguments after it: one prepared shape per
+ * length of the list, so the few lengths a page's lists have are each compiled once. `build`
+ * follows the rules of `prepared`; an empty list answers no rows without asking the database.
+ */
+export function preparedForIds<A extends Value[], R>(build: (db: Db, ids: readonly number[], ...args: A) => Compilable<R>) {
+  const byLength = new Map<number, ReturnType<typeof prepared<Value[], R>>>()
+  const shapeFor = (length: number) => {
+    let shape = byLength.get(length)
+    if (shape === undefined) {
+      shape = prepared((db: Db, ...values: Value[]) => build(db, values.slice(0, length) as number[], ...(values.slice(length) as A)))
+      byLength.set(length, shape)
+    }
+    return shape
+  }
+  return {
+    /** Every row. */
+    all: async (db: Db, ids: readonly number[], ...args: A): Promise<R[]> => {
+      if (ids.length === 0) return []
+      if (ids.length > LONGEST_PREPARED_LIST) return (await db.executeQuery(build(db, ids, ...args).compile())).rows
+      return shapeFor(ids.length).all(db, ...ids, ...args)
+    },
+  }
+}

@@ -235,6 +235,14 @@ export async function takeSeckillStock(db: Db, variantId: number, number: number
   return (await stockTaken.touched(db, variantId, number)) === 1
 }
 
+/** Takes the pieces of several orders at once, each variant in one update, in the order of their ids; false when one has fewer left. */
+export async function takeSeckillStockOfBatch(db: Db, takes: ReadonlyMap<number, number>): Promise<boolean> {
+  for (const [variantId, number] of [...takes].sort(([a], [b]) => a - b)) {
+    if (!(await takeSeckillStock(db, variantId, number))) return false
+  }
+  return true
+}
+
 const holdInserted = prepared((db, orderId: number, memberId: number, offerId: number, variantId: number, number: number) =>
   db
     .insertInto('seckill_order_holds')

@@ -495,6 +495,13 @@ export interface PostsTable {
   reviewed_at: number | null
 }
 
+/** Approved, live posts per list of the circle, kept by triggers: scope 0 all, 1 a category, 2 an author, 3 placed. */
+export interface PostTalliesTable {
+  scope: number
+  scope_id: number
+  approved: number
+}
+
 export interface PostGoodsTable {
   post_id: number
   goods_id: number
@@ -650,6 +657,7 @@ export interface Tables {
   post_categories: PostCategoriesTable
   posts: PostsTable
   post_goods: PostGoodsTable
+  post_tallies: PostTalliesTable
   post_likes: PostMarksTable
   post_collections: PostMarksTable
   member_follows: MemberFollowsTable

@@ -10,8 +10,7 @@ import { checkoutContext } from '../services/checkoutContext.ts'
 import { shopRules } from '../services/shopSettings.ts'
 import { sweepOnRequest } from '../services/orderExpiry.ts'
 import { parseQuantity } from '../services/quantities.ts'
-import { buyableSeckill, checkSale, clockText, localDayStart, placeSeckillOrder, refuseUnlessRunning } from '../services/seckill.ts'
-import { batchedWriter } from '../services/writeBatch.ts'
+import { buyableSeckill, checkSale, clockText, localDayStart, refuseUnlessRunning, seckillOrderWriter } from '../services/seckill.ts'
 import { addressRecord } from './address.ts'
 import { idOrNone } from './order.ts'
 import { goodsDetails, Seckill, SeckillGoodsList, SeckillPayData, seckillPlaceOrder } from '../../../contract/seckill.ts'
@@ -34,9 +33,8 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = mall
   const { settings: checkout } = checkoutContext(mall)
   const picture = pictureOf(settings.attachmentBase)
-  // Orders placed at the same moment share a commit on SQLite; on PostgreSQL each has its own,
-  // which holds the variant's stock row only from its update, the order's last step, to its commit.
-  const write = batchedWriter(db, app.mall.metrics === null ? undefined : (jobs) => app.mall.metrics?.writeBatchSize.observe(jobs))
+  // Orders placed at the same moment share a commit, and on PostgreSQL one update of their variant's stock.
+  const placeOrder = seckillOrderWriter(db, app.mall.metrics === null ? undefined : (jobs) => app.mall.metrics?.writeBatchSize.observe(jobs))
   const sweepDue = sweepOnRequest(db, SWEEP_ON_REQUEST_MS)
 
   // The day's slots: from the start of today until a day from now, so the next ones show late at night.
@@ -144,7 +142,7 @@ export async function seckillRoutes(app: FastifyInstance): Promise<void> {
     const checked = await checkSale(db, order, now)
     if ('order_id' in checked) return ok(checked, '下单成功')
     const { seckillExpireMinutes } = await shopRules(db, checkout)
-    const placed = await write((trx) => placeSeckillOrder(trx, order, now, seckillExpireMinutes))
+    const placed = await placeOrder(order, now, seckillExpireMinutes)
     return ok(placed, '下单成功')
   })
 }

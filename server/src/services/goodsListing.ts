@@ -69,6 +69,8 @@ interface Listing {
   position: Map<number, number>
   /** Positions of the rows holding each character and each pair of adjacent characters, ascending. */
   grams: Map<string, Int32Array>
+  /** Positions of the rows in each category, as their own or as their category's parent, ascending. */
+  categories: Map<number, Int32Array>
   orders: Record<OrderName, Order>
   memo: Map<string, Int32Array>
   memoPositions: number
@@ -102,6 +104,24 @@ const COMPARE: Record<OrderName, Compare> = {
   overall: (a, b) => a.sort - b.sort || a.id - b.id,
   sales: (a, b) => b.sold - a.sold || b.id - a.id,
   price: (a, b) => a.list_price_cents - b.list_price_cents || a.id - b.id,
+}
+
+/** The categories a row is listed under: its own and its category's parent. */
+function categoriesOf(row: ListingRow | undefined): number[] {
+  if (row === undefined) return []
+  return row.parent_category_id === 0 || row.parent_category_id === row.category_id ? [row.category_id] : [row.category_id, row.parent_category_id]
+}
+
+function categoryPostings(rows: (ListingRow | undefined)[]): Map<number, Int32Array> {
+  const postings = new Map<number, number[]>()
+  rows.forEach((row, i) => {
+    for (const category of categoriesOf(row)) {
+      const list = postings.get(category)
+      if (list === undefined) postings.set(category, [i])
+      else list.push(i)
+    }
+  })
+  return new Map([...postings].map(([category, list]) => [category, Int32Array.from(list)]))
 }
 
 function rankOf(sequence: Int32Array, size: number): Int32Array {
@@ -177,6 +197,7 @@ function buildListing(rows: ListingRow[], versions: CatalogueVersions, now: numb
     folded,
     position: new Map(rows.map((row, i) => [row.id, i])),
     grams: new Map([...postings].map(([gram, list]) => [gram, Int32Array.from(list)])),
+    categories: categoryPostings(rows),
     orders: { overall: ordered(rows, 'overall'), sales: ordered(rows, 'sales'), price: ordered(rows, 'price') },
     memo: new Map(),
     memoPositions: 0,
@@ -214,15 +235,17 @@ function repost(postings: Int32Array | undefined, removed: number[] | undefined,
 
 /** Puts the current rows of the changed goods into the listing, in place. */
 function patchListing(listing: Listing, changedIds: readonly number[], current: ListingRow[]): void {
-  const { rows, folded, position, grams } = listing
+  const { rows, folded, position, grams, categories } = listing
   const fresh = new Map(current.map((row) => [row.id, row]))
   const movedPositions: number[] = []
   const wasListed: number[] = []
   const removed = new Map<string, number[]>()
   const added = new Map<string, number[]>()
-  const file = (index: Map<string, number[]>, gram: string, at: number) => {
-    const list = index.get(gram)
-    if (list === undefined) index.set(gram, [at])
+  const leftCategory = new Map<number, number[]>()
+  const joinedCategory = new Map<number, number[]>()
+  const file = <K>(index: Map<K, number[]>, key: K, at: number) => {
+    const list = index.get(key)
+    if (list === undefined) index.set(key, [at])
     else list.push(at)
   }
   for (const id of new Set(changedIds)) {
@@ -246,6 +269,9 @@ function patchListing(listing: Listing, changedIds: readonly number[], current: 
       for (const gram of before) if (!after.has(gram)) file(removed, gram, at)
       for (const gram of after) if (!before.has(gram)) file(added, gram, at)
     }
+    const [was, now] = [categoriesOf(old), categoriesOf(row)]
+    for (const category of was) if (!now.includes(category)) file(leftCategory, category, at)
+    for (const category of now) if (!was.includes(category)) file(joinedCategory, category, at)
     rows[at] = row
     folded[at] = name
   }
@@ -253,6 +279,11 @@ function patchListing(listing: Listing, changedIds: readonly number[], current: 
     const postings = repost(grams.get(gram), removed.get(gram), added.get(gram))
     if (postings.length === 0) grams.delete(gram)
     else grams.set(gram, postings)
+  }
+  for (const category of new Set([...leftCategory.keys(), ...joinedCategory.keys()])) {
+    const postings = repost(categories.get(category), leftCategory.get(category), joinedCategory.get(category))
+    if (postings.length === 0) categories.delete(category)
+    else categories.set(category, postings)
   }
   if (movedPositions.length === 0) return
   for (const name of ['overall', 'sales', 'price'] as const) listing.orders[name] = reordered(rows, listing.orders[name], wasListed, movedPositions, name)
@@ -265,6 +296,7 @@ function reparent(listing: Listing, parents: Map<number, number>): void {
     const parent = parents.get(row.category_id) ?? 0
     if (parent !== row.parent_category_id) listing.rows[i] = { ...row, parent_category_id: parent }
   })
+  listing.categories = categoryPostings(listing.rows)
 }
 
 /** Takes the sold counts read at `now`; goods the listing does not hold come with their next change. */
@@ -417,11 +449,15 @@ function findMatches(listing: Listing, query: GoodsQuery): Int32Array {
   const order = listing.orders[query.order === 'priceAscending' || query.order === 'priceDescending' ? 'price' : query.order]
   const descending = query.order === 'priceDescending'
 
+  // Nothing to narrow by: the order is the answer.
+  if (keyword === undefined && ids === undefined && categoryId === undefined && !freeShipping && minPriceCents === undefined && maxPriceCents === undefined) {
+    return descending ? order.sequence.slice().reverse() : order.sequence
+  }
   let candidates: ArrayLike<number> | undefined
   if (keyword !== undefined) candidates = keywordCandidates(listing, chars)
   else if (query.goodsIds !== undefined) {
     candidates = query.goodsIds.map((id) => listing.position.get(id)).filter((i): i is number => i !== undefined)
-  }
+  } else if (categoryId !== undefined) candidates = listing.categories.get(categoryId) ?? NONE
   if (candidates === undefined) {
     const n = order.sequence.length
     const found: number[] = []
@@ -431,8 +467,18 @@ function findMatches(listing: Listing, query: GoodsQuery): Int32Array {
     }
     return Int32Array.from(found)
   }
-  const sign = descending ? -1 : 1
-  return Int32Array.from(Array.from(candidates).filter(passes)).sort((a, b) => sign * ((order.rank[a] as number) - (order.rank[b] as number)))
+  // Put in order by their places in it: a sort of plain numbers, with no comparison function to call.
+  const { rank, sequence } = order
+  const places = new Int32Array(candidates.length)
+  let found = 0
+  for (let k = 0; k < candidates.length; k++) {
+    const i = candidates[k] as number
+    if (passes(i)) places[found++] = rank[i] as number
+  }
+  const sorted = places.subarray(0, found).sort()
+  if (descending) sorted.reverse()
+  for (let k = 0; k < found; k++) sorted[k] = sequence[sorted[k] as number] as number
+  return sorted
 }
 
 function memoKey(query: GoodsQuery): string {

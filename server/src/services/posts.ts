@@ -2,7 +2,7 @@ import type { Post, PostDetail } from '../../../contract/circle.ts'
 import { cartLinesOfGoods, firstVariants } from '../db/postCart.ts'
 import type { Db } from '../db/database.ts'
 import type { MessageInfo } from '../db/messages.ts'
-import { countTopComments, listTopComments } from '../db/postComments.ts'
+import { countTopComments, newestComments } from '../db/postComments.ts'
 import { countMarks, followedAmong, listLinkedGoods, markedBy, type LinkedGoodsRow, type Position, type PostRow } from '../db/posts.ts'
 import { pictureList, priceText, type Picture } from './catalogue.ts'
 import { defaultAvatarPath } from './memberView.ts'
@@ -68,9 +68,9 @@ export async function postRecords(db: Db, rows: readonly PostRow[], viewer: View
     followedAmong(db, viewer.memberId, [...new Set(rows.map((row) => row.member_id))]),
     listLinkedGoods(db, ids).then(goodsByPost),
   ])
-  const previews = await Promise.all(ids.map((id) => listTopComments(db, id, { limit: PREVIEW_COMMENTS, offset: 0 })))
-  const faces = await avatars(db, picture, [...rows.map((row) => row.avatar), ...previews.flat().map((c) => c.avatar)])
-  return rows.map((row, i) => ({
+  const previews = await newestComments(db, ids, PREVIEW_COMMENTS)
+  const faces = await avatars(db, picture, [...rows.map((row) => row.avatar), ...[...previews.values()].flat().map((c) => c.avatar)])
+  return rows.map((row) => ({
     id: row.id,
     user_id: row.member_id,
     avatar: faces.get(row.avatar) ?? '',
@@ -81,7 +81,7 @@ export async function postRecords(db: Db, rows: readonly PostRow[], viewer: View
     address: row.place_name,
     distance: from !== undefined && row.latitude !== null && row.longitude !== null ? distanceText(metersBetween(from, { lat: row.latitude, lng: row.longitude })) : '',
     commentTotal: comments.get(row.id) ?? 0,
-    commentList: (previews[i] ?? []).map((c) => ({
+    commentList: (previews.get(row.id) ?? []).map((c) => ({
       uid: c.member_id,
       avatar: faces.get(c.avatar) ?? '',
       nickname: c.nickname,

@@ -11,9 +11,11 @@ import {
   returnHeldPieces,
   seckillStock,
   takeSeckillStock,
+  takeSeckillStockOfBatch,
   type BuyableSeckillRow,
 } from '../db/seckill.ts'
 import { Refusal } from '../envelope.ts'
+import { stockGroupedWriter, type StockGroup } from './writeBatch.ts'
 import { checkInvoice, keptAnswer, memberOf, newOrderNumber, orderOfKeptAnswer, requestFingerprint, type PlacedOrder } from './checkout.ts'
 
 /** `place_type` of a flash-sale order. */
@@ -96,9 +98,15 @@ const UNPAID_HELD = '您有该秒杀商品的待支付订单，请先完成支�
  * Places a flash-sale order in one transaction: the price from the database, no coupon, points or
  * member-level discount; one unpaid order per member and offer; the pieces taken from the
  * flash-sale variant's own stock by a conditional update, last, so that its row stays locked as
- * briefly as the order allows.
+ * briefly as the order allows, or, in a batch of orders (`group`), by the batch's one update.
  */
-export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, now: number, expireMinutes: number): Promise<PlacedOrder> {
+export async function placeSeckillOrder(
+  db: Db,
+  request: SeckillOrderRequest,
+  now: number,
+  expireMinutes: number,
+  group: StockGroup | null = null,
+): Promise<PlacedOrder> {
   return inTransaction(db, async (trx) => {
     const { memberId, idempotencyKey } = request
     // The sale's own checks first: once it is sold out they refuse nearly every order, cheaply.
@@ -155,13 +163,19 @@ export async function placeSeckillOrder(db: Db, request: SeckillOrderRequest, no
       // The order held before may have been paid since; then the member may order again.
       if (!(await dropSettledHold(trx, memberId, variant.offer_id)) || !(await insertHold(trx, hold))) throw new Refusal(UNPAID_HELD)
     }
-    if (!(await takeSeckillStock(trx, variant.id, request.number))) {
-      throw new Refusal(((await seckillStock(trx, variant.id)) ?? 0) <= 0 ? '商品已抢光' : '购买商品超过库存量')
-    }
+    const shortOf = (left: number) => new Refusal(left <= 0 ? '商品已抢光' : '购买商品超过库存量')
+    if (group !== null) group.take(variant.id, request.number, variant.stock, shortOf)
+    else if (!(await takeSeckillStock(trx, variant.id, request.number))) throw shortOf((await seckillStock(trx, variant.id)) ?? 0)
     const placed: PlacedOrder = { order_id: orderId, order_number: order.orderNumber }
     if (idempotencyKey !== null) await keepIdempotentAnswer(trx, memberId, idempotencyKey, JSON.stringify(placed))
     return placed
   })
+}
+
+/** Places flash-sale orders, those arriving together sharing the update of their variant's stock (see stockGroupedWriter). */
+export function seckillOrderWriter(db: Db, onBatch?: (jobs: number) => void): (request: SeckillOrderRequest, now: number, expireMinutes: number) => Promise<PlacedOrder> {
+  const write = stockGroupedWriter(db, takeSeckillStockOfBatch, onBatch)
+  return (request, now, expireMinutes) => write((trx, group) => placeSeckillOrder(trx, request, now, expireMinutes, group))
 }
 
 /**
