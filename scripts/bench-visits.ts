@@ -28,7 +28,8 @@ export async function homeVisits(origin: string): Promise<VisitFigures> {
     const first = await browser.newContext({ ...phone, serviceWorkers: 'block' })
     const firstPage = await first.newPage()
     let firstVisitBytes = 0
-    firstPage.on('requestfinished', (request) => void request.sizes().then((sizes) => (firstVisitBytes += sizes.responseBodySize + sizes.responseHeadersSize)))
+    // A request still finishing as its context closes has no sizes to give: it is left out.
+    firstPage.on('requestfinished', (request) => void request.sizes().then((sizes) => (firstVisitBytes += sizes.responseBodySize + sizes.responseHeadersSize), () => undefined))
     await firstPage.goto(origin + '/', { waitUntil: 'networkidle' })
     await firstScreen(firstPage)
     await first.close()
@@ -38,7 +39,7 @@ export async function homeVisits(origin: string): Promise<VisitFigures> {
     const page = await context.newPage()
     let precacheBytes = 0
     context.on('requestfinished', (request) => {
-      if (request.serviceWorker() !== null) void request.sizes().then((sizes) => (precacheBytes += sizes.responseBodySize))
+      if (request.serviceWorker() !== null) void request.sizes().then((sizes) => (precacheBytes += sizes.responseBodySize), () => undefined)
     })
     await page.goto(origin + '/', { waitUntil: 'networkidle' })
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
@@ -47,9 +48,12 @@ export async function homeVisits(origin: string): Promise<VisitFigures> {
     const started = new Map<object, number>()
     page.on('request', (request) => started.set(request, Date.now()))
     page.on('requestfinished', (request) => {
-      void request.response().then((response) => {
-        if (response && !response.fromServiceWorker()) timings.push({ start: started.get(request) ?? Date.now(), end: Date.now() })
-      })
+      void request.response().then(
+        (response) => {
+          if (response && !response.fromServiceWorker()) timings.push({ start: started.get(request) ?? Date.now(), end: Date.now() })
+        },
+        () => undefined,
+      )
     })
     await page.reload()
     await firstScreen(page)

@@ -25,10 +25,6 @@ export function reviewsRow(openComment: number | string, commentTotal: number | 
   return { title: '评价(' + commentTotal + ')', none: Number(commentTotal) === 0 }
 }
 
-/** The list price is drawn only when there is one: not empty and not zero. */
-export function hasOriginalPrice(value: string | number | undefined | null): boolean {
-  return value !== undefined && value !== null && value !== '' && Number(value) !== 0
-}
 
 /** The label on "购物车": the cart count, unless it is zero. */
 export function cartLabel(nums: number | string): string {

@@ -53,3 +53,8 @@ export async function offerSignIn<S extends HiddenPriceState>(ctx: PageContext<S
   const buttons = cancel ? { cancelText: '取消' } : { showCancel: false }
   if (await modalOnce(ctx, { content, confirmText, ...buttons, confirmColor })) void ctx.corvane.isLoginSkip(to)
 }
+
+/** The list price is drawn only when there is one: not empty and not zero. */
+export function hasOriginalPrice(value: string | number | undefined | null): boolean {
+  return value !== undefined && value !== null && value !== '' && Number(value) !== 0
+}

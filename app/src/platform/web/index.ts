@@ -7,7 +7,6 @@ import { webSanitizer } from './sanitizer'
 import { webClipboard } from './unavailable'
 import { acceptsPackageAddress } from '../packageAddress'
 import type { AppPackagePort, CanvasPort, DocumentPort, DownloadPort, ImagePort, LocationPort, NetworkPort, PaymentPort } from '../ports'
-import { redirectingPayment } from './payRedirect'
 
 /** The status bar's height in CSS pixels: the safe-area inset where the browser reports one. */
 function statusBarHeight(): number {
@@ -45,10 +44,19 @@ const lazyDownload: DownloadPort = { download: async (request) => (await files()
 const lazyDocuments: DocumentPort = { open: async (filePath) => (await files()).webDocuments.open(filePath) }
 let sandbox: Promise<PaymentPort> | undefined
 const paySandbox = () => (sandbox ??= import('./paySandbox').then((m) => m.createPaySandbox(webHttp)))
-const lazyPayment: PaymentPort = redirectingPayment({
-  providers: async () => (await paySandbox()).providers(),
-  pay: async (request) => (await paySandbox()).pay(request),
-})
+// A provider's page or the sandbox sheet: both load with the first payment.
+let payments: Promise<PaymentPort> | undefined
+const payment = () =>
+  (payments ??= import('./payRedirect').then(({ redirectingPayment }) =>
+    redirectingPayment({
+      providers: async () => (await paySandbox()).providers(),
+      pay: async (request) => (await paySandbox()).pay(request),
+    }),
+  ))
+const lazyPayment: PaymentPort = {
+  providers: async () => (await payment()).providers(),
+  pay: async (request) => (await payment()).pay(request),
+}
 
 // The app update loads with the first page that uses it.
 const appUpdate = () => import('./appUpdate')
