@@ -44,6 +44,17 @@ interface Double {
   close(): Promise<void>
 }
 
+/** The state both doubles start with, until they listen and know their origin. */
+function freshDouble(trades: Map<string, DoubleTrade>, refunds: DoubleRefund[], closes: string[]): Omit<Double, 'close'> {
+  return { origin: '', env: {}, trades, refunds, closes, mode: 'normal', slowMs: 0, mallOrigin: null, clock: Date.now }
+}
+
+function openTrade(trades: Map<string, DoubleTrade>, outTradeNo: string): DoubleTrade {
+  const trade = trades.get(outTradeNo)
+  if (trade === undefined || trade.closed) throw new Error(`no open trade ${outTradeNo}`)
+  return trade
+}
+
 function deliveredTo(double: { mallOrigin: string | null }, address: string): string {
   if (double.mallOrigin === null) return address
   const url = new URL(address)
@@ -130,18 +141,9 @@ export async function startAlipayDouble(appId = '2021000000009999'): Promise<Ali
   }
 
   const double: AlipayDouble = {
-    origin: '',
-    env: {},
-    trades,
-    refunds,
-    closes,
-    mode: 'normal',
-    slowMs: 0,
-    mallOrigin: null,
-    clock: Date.now,
+    ...freshDouble(trades, refunds, closes),
     async pay(outTradeNo) {
-      const trade = trades.get(outTradeNo)
-      if (trade === undefined || trade.closed) throw new Error(`no open trade ${outTradeNo}`)
+      const trade = openTrade(trades, outTradeNo)
       trade.paid = true
       return send(trade, notice(trade, 'TRADE_SUCCESS'), false)
     },
@@ -280,18 +282,9 @@ export async function startWechatDouble(ids = { mchId: '1900000109', appId: 'wxd
   }
 
   const double: WechatDouble = {
-    origin: '',
-    env: {},
-    trades,
-    refunds,
-    closes,
-    mode: 'normal',
-    slowMs: 0,
-    mallOrigin: null,
-    clock: Date.now,
+    ...freshDouble(trades, refunds, closes),
     async pay(outTradeNo) {
-      const trade = trades.get(outTradeNo)
-      if (trade === undefined || trade.closed) throw new Error(`no open trade ${outTradeNo}`)
+      const trade = openTrade(trades, outTradeNo)
       trade.paid = true
       return post('TRANSACTION.SUCCESS', seal(transaction(trade), 'transaction'))
     },

@@ -1,9 +1,11 @@
 // What every journey through the operator's console stands on: the mall with a known owner's
 // password, a desktop-sized context, and signing in through the console's own page.
-import { mkdirSync } from 'node:fs'
+import { Resvg } from '@resvg/resvg-js'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Role } from '../../contract/admin/permissions.ts'
 import { createOperator } from '../../server/src/services/operatorAccounts.ts'
 import { findings, settle } from './axeAudit.ts'
@@ -84,6 +86,30 @@ export async function endConsoleJourney(journey: Partial<ConsoleJourney>): Promi
   await journey.desk?.context.close()
   await journey.browser?.close()
   await journey.mall?.close()
+}
+
+/**
+ * The journey a file of journeys runs on, started before its tests and ended after them; its
+ * parts are there by the time a test runs.
+ */
+export function consoleJourneyOfFile(options: Parameters<typeof startConsoleJourney>[0] = {}): ConsoleJourney {
+  const journey: Partial<ConsoleJourney> = {}
+  beforeAll(async () => {
+    Object.assign(journey, await startConsoleJourney(options))
+  })
+  afterAll(() => endConsoleJourney(journey))
+  return journey as ConsoleJourney
+}
+
+/** Square one-colour PNGs for upload fields, in a folder of their own that goes when the file's tests end. */
+export function pictureFolder(prefix: string): (name: string, colour: string) => string {
+  const folder = mkdtempSync(join(tmpdir(), prefix))
+  afterAll(() => rmSync(folder, { recursive: true, force: true }))
+  return (name, colour) => {
+    const path = join(folder, `${name}.png`)
+    writeFileSync(path, new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${colour}"/></svg>`).render().asPng())
+    return path
+  }
 }
 
 type Answer = { code: number; msg: string; data: Record<string, unknown> }

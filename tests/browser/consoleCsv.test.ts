@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { settle } from './axeAudit.ts'
-import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
-import type { RunningMall } from './mall.ts'
+import { consoleJourneyOfFile, consoleMenu, type JourneyOperator, signInToConsole } from './console.ts'
 
 const OPERATIONS: JourneyOperator = { name: 'shangpin', display_name: '运营小李', role: 'operations', password: 'operations-pass-456' }
 const HEADER = '商品ID,商品名称,分类ID,分类,封面图,邮费,上架,爆款,热门,推荐,开放评价,排序,规格ID,规格名称,价格,划线价,库存'
 
-let mall: RunningMall
-let browser: Browser
-let desk: Desk
-
-beforeAll(async () => {
-  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
-})
-
-afterAll(() => endConsoleJourney({ mall, browser, desk }))
+const journey = consoleJourneyOfFile({ operators: [OPERATIONS] })
 
 test('运营 checks a goods file with a bad row, sees the row, and only the confirmed import changes the catalogue', async () => {
+  const { mall, desk } = journey
   const { page } = desk
   const { db } = mall.app.mall
   await signInToConsole(page, OPERATIONS.name, OPERATIONS.password)

@@ -1,33 +1,15 @@
-import { Resvg } from '@resvg/resvg-js'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
-import { activePage, closeWelfare, onPage, openPhone, signIn, type RunningMall } from './mall.ts'
+import { expect, test } from 'vitest'
+import { consoleJourneyOfFile, consoleMenu, type JourneyOperator, pictureFolder, signInToConsole } from './console.ts'
+import { activePage, closeWelfare, onPage, openPhone, signIn } from './mall.ts'
 
 const OPERATIONS: JourneyOperator = { name: 'yunying', display_name: '运营小陈', role: 'operations', password: 'operations-pass-123' }
 const NAME = '控制台手作桂花糕'
 
-let mall: RunningMall
-let browser: Browser
-let desk: Desk
-const pictures = mkdtempSync(join(tmpdir(), 'goods-pictures-'))
-
-function picture(name: string, colour: string): string {
-  const path = join(pictures, `${name}.png`)
-  writeFileSync(path, new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${colour}"/></svg>`).render().asPng())
-  return path
-}
-
-beforeAll(async () => {
-  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
-})
-
-afterAll(() => endConsoleJourney({ mall, browser, desk }))
+const journey = consoleJourneyOfFile({ operators: [OPERATIONS] })
+const picture = pictureFolder('goods-pictures-')
 
 test('运营 creates a goods with three variants and pictures, shelves it, and a member finds it by search', async () => {
+  const { mall, browser, desk } = journey
   const { page } = desk
   await signInToConsole(page, OPERATIONS.name, OPERATIONS.password)
   await consoleMenu(page).getByRole('menuitem', { name: '商品', exact: true }).click()

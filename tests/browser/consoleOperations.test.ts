@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { settle } from './axeAudit.ts'
-import { consoleMenu, type Desk, endConsoleJourney, type JourneyOperator, signInToConsole, startConsoleJourney } from './console.ts'
-import type { RunningMall } from './mall.ts'
+import { consoleJourneyOfFile, consoleMenu, type JourneyOperator, signInToConsole } from './console.ts'
 
 const OPERATIONS: JourneyOperator = { name: 'yunying', display_name: '运营小陈', role: 'operations', password: 'operations-pass-123' }
 const PENDING = '刚拍的新品开箱，还在等审核～'
 
-let mall: RunningMall
-let browser: Browser
-let desk: Desk
-
-beforeAll(async () => {
-  ;({ mall, browser, desk } = await startConsoleJourney({ operators: [OPERATIONS] }))
-})
-
-afterAll(() => endConsoleJourney({ mall, browser, desk }))
+const journey = consoleJourneyOfFile({ operators: [OPERATIONS] })
 
 test('运营 approves a pending post, sends a system message and publishes a version', async () => {
+  const { mall, desk } = journey
   const { page } = desk
   await signInToConsole(page, OPERATIONS.name, OPERATIONS.password)
   const menu = consoleMenu(page)

@@ -1,18 +1,13 @@
 // A shop's day across both clients: the 运营 operator lists a new goods and puts it on the home tab,
 // a member finds it there and by search and buys it, and the owner's overview counts exactly that order.
-import { Resvg } from '@resvg/resvg-js'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { ORDER_STATUS } from '../../server/src/db/orders.ts'
-import { createOperator } from '../../server/src/services/operatorAccounts.ts'
 import { findings, settle } from './axeAudit.ts'
-import { consoleMenu, openDesk, OWNER, signInToConsole, signOutOfConsole, startConsoleMall, type Desk } from './console.ts'
-import { activePage, closeWelfare, launchChromium, onPage, openPhone, signIn, type PhonePage, type RunningMall } from './mall.ts'
+import { consoleJourneyOfFile, consoleMenu, type JourneyOperator, OWNER, pictureFolder, signInToConsole, signOutOfConsole } from './console.ts'
+import { activePage, closeWelfare, onPage, openPhone, signIn, type PhonePage } from './mall.ts'
 
-const OPERATIONS = { name: 'yunying', password: 'operations-pass-123' }
+const OPERATIONS: JourneyOperator = { name: 'yunying', display_name: '运营小陈', role: 'operations', password: 'operations-pass-123' }
 const NAME = '晨光手工酥饼'
 const VARIANTS = [
   ['原味单盒', '16.80', 30],
@@ -21,30 +16,8 @@ const VARIANTS = [
 ] as const
 const BOUGHT = 1
 
-let mall: RunningMall
-let browser: Browser
-let desk: Desk
-const pictures = mkdtempSync(join(tmpdir(), 'shop-day-pictures-'))
-
-function picture(name: string, colour: string): string {
-  const path = join(pictures, `${name}.png`)
-  writeFileSync(path, new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="${colour}"/></svg>`).render().asPng())
-  return path
-}
-
-beforeAll(async () => {
-  mall = await startConsoleMall()
-  await createOperator(mall.app.mall.db, { name: OPERATIONS.name, display_name: '运营小陈', role: 'operations', password: OPERATIONS.password }, mall.app.mall.clock())
-  browser = await launchChromium()
-  desk = await openDesk(browser, mall.origin)
-})
-
-afterAll(async () => {
-  await desk?.context.close()
-  await browser?.close()
-  await mall?.close()
-  rmSync(pictures, { recursive: true, force: true })
-})
+const journey = consoleJourneyOfFile({ operators: [OPERATIONS] })
+const picture = pictureFolder('shop-day-pictures-')
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
   await settle(page)
@@ -96,7 +69,7 @@ async function createAndShelve(page: Page): Promise<number> {
   await expect.poll(() => page.getByLabel('第 3 个规格的名称').inputValue()).toBe(VARIANTS[2][0])
   await expect.poll(() => page.getByRole('group', { name: '轮播图' }).getByRole('img').count()).toBe(2)
   await expectAccessible(page, '编辑商品')
-  await desk.shot('shop-day-1-saved-goods')
+  await journey.desk.shot('shop-day-1-saved-goods')
 
   await page.goto(`/admin/goods?keyword=${encodeURIComponent(NAME)}`)
   const row = page.getByRole('row', { name: new RegExp(NAME) })
@@ -107,7 +80,7 @@ async function createAndShelve(page: Page): Promise<number> {
 
 /** 运营 adds the goods to the first home section shown and moves it to the head with the keyboard's buttons; the section's title. */
 async function putFirstInSection(page: Page, id: number): Promise<string> {
-  const { db } = mall.app.mall
+  const { db } = journey.mall.app.mall
   const section = await db.selectFrom('home_sections').select(['id', 'title']).where('is_show', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
   await consoleMenu(page).getByRole('menuitem', { name: '首页装修' }).click()
   await page.getByRole('tab', { name: '首页专区' }).click()
@@ -125,14 +98,14 @@ async function putFirstInSection(page: Page, id: number): Promise<string> {
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect.poll(() => dialog.isVisible()).toBe(false)
   await expect.poll(() => page.getByTestId('home-preview').getByRole('region', { name: section.title }).getByRole('img').first().getAttribute('alt')).toBe(NAME)
-  await desk.shot('shop-day-2-home-preview')
+  await journey.desk.shot('shop-day-2-home-preview')
   return section.title
 }
 
 /** The member sees the goods on the home tab, finds it by search, and buys the second variant paying by WeChat in the sandbox; what was paid, in cents. */
 async function memberBuys(phone: PhonePage, sectionTitle: string): Promise<number> {
   const { page } = phone
-  await signIn(page, mall.demo.mobile, mall.demo.password)
+  await signIn(page, journey.mall.demo.mobile, journey.mall.demo.password)
   await closeWelfare(page)
   const section = activePage(page).locator('section.section').filter({ hasText: sectionTitle })
   await expect.poll(() => section.locator('.goods .card img').first().getAttribute('alt')).toBe(NAME)
@@ -180,6 +153,7 @@ async function memberBuys(phone: PhonePage, sectionTitle: string): Promise<numbe
 }
 
 test('a goods 运营 lists and puts on the home tab is found and bought by a member, and the owner\'s overview grows by that order', async () => {
+  const { mall, browser, desk } = journey
   const { page } = desk
   await signInToConsole(page, OWNER.name, OWNER.password)
   const before = await todaysFigures(page)

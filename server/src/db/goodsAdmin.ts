@@ -119,10 +119,9 @@ export function categoryExists(db: Db, id: number): Promise<{ id: number } | und
   return db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()
 }
 
-export interface AdminGoodsDetailRow {
-  id: number
-  name: string
+export interface GoodsValues {
   category_id: number
+  name: string
   cover_image: string
   slide_images: string
   details_content: string
@@ -133,6 +132,10 @@ export interface AdminGoodsDetailRow {
   open_comment: number
   is_on_sale: number
   sort: number
+}
+
+export interface AdminGoodsDetailRow extends GoodsValues {
+  id: number
   sold: number
 }
 
@@ -194,21 +197,6 @@ export async function listAdminVariants(db: Db, goodsId: number, lock = false): 
     .$if(lock && dialectOf(db) === 'postgres', (q) => q.forUpdate('s'))
     .execute()
   return rows.map((row) => ({ ...row, held: Number(row.held) })).sort((a, b) => a.sort - b.sort || a.id - b.id)
-}
-
-export interface GoodsValues {
-  category_id: number
-  name: string
-  cover_image: string
-  slide_images: string
-  details_content: string
-  postage_cents: number
-  is_hot: number
-  recommend: number
-  is_pm: number
-  open_comment: number
-  is_on_sale: number
-  sort: number
 }
 
 export async function insertAdminGoods(db: Db, values: GoodsValues, now: number): Promise<number> {
