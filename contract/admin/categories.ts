@@ -19,7 +19,6 @@ const CategoryFields = {
 const Subcategory = Type.Object(CategoryFields)
 const TopCategory = Type.Object({ ...CategoryFields, children: Type.Array(Subcategory) })
 
-export const CATEGORY_NAME_MAX = 20
 
 /** The whole two-level tree, each level in the order members see it, hidden ones included. */
 export const categoryTree = adminEndpoint('GET', '/api/admin/categories', 'catalogue', Type.Object({}), Type.Object({ list: Type.Array(TopCategory) }))

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { IMPORT_ACTIONS } from './goodsTerms.ts'
 import { adminEndpoint, adminFile } from './endpoint.ts'
 
 /** Which goods an export holds; empty filters hold every goods. */
@@ -12,7 +13,6 @@ export const goodsExport = adminFile(
   }),
 )
 
-export const IMPORT_ACTIONS = ['create', 'update', 'unchanged', 'refused'] as const
 
 const ImportRow = Type.Object({
   /** The line of the file, the header being line 1. */

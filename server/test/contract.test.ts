@@ -3,6 +3,8 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoint } from '../../contract/endpoint.ts'
 import { contract } from '../../contract/index.ts'
+import { readdirSync } from 'node:fs'
+import { adminContract } from '../../contract/admin/index.ts'
 import { NotSignedIn, ok, Refusal } from '../src/envelope.ts'
 import { installErrorHandling } from '../src/errors.ts'
 import { serve } from '../src/serve.ts'
@@ -20,6 +22,23 @@ describe('the contract', () => {
   it('is served whole: every declared endpoint at its method and path', () => {
     const missing = Object.entries(contract).filter(([, entry]) => !t.app.hasRoute({ method: entry.method, url: entry.path }))
     expect(missing.map(([key]) => key)).toEqual([])
+  })
+
+  it('serves the operator API whole, each call under one name of its own', async () => {
+    const missing = Object.entries(adminContract).filter(([, entry]) => !t.app.hasRoute({ method: entry.method, url: entry.path }))
+    expect(missing.map(([key]) => key)).toEqual([])
+    // The areas' modules are spread into one record: a name two of them used would hide a call.
+    const folder = new URL('../../contract/admin/', import.meta.url)
+    const declared: string[] = []
+    for (const file of readdirSync(folder).filter((name) => name.endsWith('.ts'))) {
+      const module = (await import(new URL(file, folder).href)) as Record<string, unknown>
+      for (const [name, value] of Object.entries(module)) {
+        if (typeof value === 'object' && value !== null && 'path' in value && 'permission' in value) declared.push(name)
+      }
+    }
+    expect(declared.sort()).toEqual(Object.keys(adminContract).sort())
+    const paths = Object.values(adminContract).map((entry) => `${entry.method} ${entry.path}`)
+    expect(new Set(paths).size).toBe(paths.length)
   })
 })
 

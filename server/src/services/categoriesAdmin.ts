@@ -1,4 +1,4 @@
-import { CATEGORY_NAME_MAX } from '../../../contract/admin/categories.ts'
+import { CATEGORY_NAME_MAX } from '../../../contract/admin/goodsTerms.ts'
 import {
   countSubcategories,
   deleteCategory,
